@@ -1,0 +1,118 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { PAGES } from '../../app/page-catalogue';
+import { APP_SETTINGS } from '../../app/settings';
+import { Overlays } from '../../common/overlays';
+import { platformCode } from '../../common/platform-code';
+import { RootNav } from '../../common/root-nav';
+import { ServerCall } from '../../common/server-call';
+import { DeviceFactsPort } from '../../platform/device-facts.port';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { LocalStore } from '../../providers/local-store';
+import { PushProvider } from '../../providers/push.provider';
+import { roleFromIsCompany } from '../../providers/role';
+import { UserId } from '../../providers/store-keys';
+
+export const NO_ACCOUNT_IN_REPLY = 'The server sent no account for this code. Please try again.';
+
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ApiProvider],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonText,
+    TranslatePipe,
+  ],
+})
+export class LoginPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(LocalStore);
+  private readonly call = inject(ServerCall);
+  private readonly overlays = inject(Overlays);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(RootNav);
+  private readonly push = inject(PushProvider);
+  private readonly device = inject(DeviceFactsPort);
+  private readonly settings = inject(APP_SETTINGS);
+
+  readonly loginFormData = new FormGroup({
+    activationKey: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(30)],
+    }),
+  });
+
+  constructor() {
+    void inject(Platform)
+      .ready()
+      .then(() => this.store.set('apiKey', this.settings.clientApiKey));
+  }
+
+  ngOnInit(): void {
+    void this.menu.enable(false);
+  }
+
+  async loginFormSubmit(): Promise<void> {
+    if (this.loginFormData.invalid) return;
+    const code = this.loginFormData.controls.activationKey.value;
+    let apiKey: string | null = null;
+    const reply = await this.call.run(async () => {
+      apiKey = await this.store.get('apiKey');
+      return this.api.login(apiKey, code);
+    });
+    if (!reply) return;
+    const entry = Array.isArray(reply.data) ? reply.data[0] : undefined;
+    if (!entry) {
+      void this.overlays.alertError(NO_ACCOUNT_IN_REPLY);
+      return;
+    }
+    void this.store.set('id', entry.id);
+    void this.store.set('accessCode', code);
+    const role = roleFromIsCompany(entry.is_company);
+    if (role !== undefined) void this.store.set('is_visitor', role);
+    void this.sendAnalytics(apiKey, code, entry.id);
+    void this.push.registerPushWithUserId();
+    void this.menu.enable(true);
+    void this.nav.setRoot(PAGES.list);
+  }
+
+  signup(): void {
+    void this.nav.push(PAGES.redeemInvite);
+  }
+
+  /** Reports the device once per login; what the server makes of it is not awaited. */
+  private async sendAnalytics(apiKey: string | null, code: string, id: UserId): Promise<void> {
+    try {
+      const facts = await this.device.facts();
+      void this.api
+        .sendMobileAnalytics(apiKey, code, platformCode(facts.platform), id)
+        .catch(() => undefined);
+      void this.api.sendMobileAnalyticsDetails(id, facts).catch(() => undefined);
+    } catch {
+      // Without device facts there is nothing to report.
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { PAGES } from '../../app/page-catalogue';
+import { Overlays } from '../../common/overlays';
+import { RootNav } from '../../common/root-nav';
+import { ServerCall } from '../../common/server-call';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { LocalStore } from '../../providers/local-store';
+
+export const NO_INVITER_IN_REPLY = 'The server did not confirm this invitation. Please try again.';
+
+@Component({
+  selector: 'page-redeem-invite',
+  templateUrl: './redeem-invite.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ApiProvider],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
+})
+export class RedeemInvitePage {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(LocalStore);
+  private readonly call = inject(ServerCall);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(RootNav);
+
+  readonly redeemFormData = new FormGroup({
+    accessCode: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(30)],
+    }),
+  });
+
+  async redeemFormSubmit(): Promise<void> {
+    if (this.redeemFormData.invalid) return;
+    const code = this.redeemFormData.controls.accessCode.value;
+    const reply = await this.call.run(async () =>
+      this.api.checkAccessCode(await this.store.get('apiKey'), code),
+    );
+    if (!reply) return;
+    const inviter = Array.isArray(reply.data) ? reply.data[0] : undefined;
+    if (!inviter) {
+      void this.overlays.alertError(NO_INVITER_IN_REPLY);
+      return;
+    }
+    void this.store.set('invited_by_id', inviter.id);
+    void this.store.set('accessCode', code);
+    void this.nav.push(PAGES.signUp, { accessCode: code, invitedBy: inviter.id });
+  }
+}

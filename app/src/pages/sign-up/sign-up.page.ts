@@ -1,0 +1,149 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { PAGES } from '../../app/page-catalogue';
+import { Overlays } from '../../common/overlays';
+import { platformCode } from '../../common/platform-code';
+import { RootNav } from '../../common/root-nav';
+import { SERVER_UNAVAILABLE, ServerCall } from '../../common/server-call';
+import { DeviceFactsPort } from '../../platform/device-facts.port';
+import { ApiFailure } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { DataProvider } from '../../providers/data.provider';
+import { LocalStore } from '../../providers/local-store';
+import { UserId } from '../../providers/store-keys';
+
+export const NO_USER_IN_REPLY = 'The server did not return your new account. Please try again.';
+
+function text(maxLength: number): FormControl<string> {
+  return new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.maxLength(maxLength)],
+  });
+}
+
+@Component({
+  selector: 'page-sign-up',
+  templateUrl: './sign-up.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ApiProvider],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
+})
+export class SignUpPage {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(LocalStore);
+  private readonly data = inject(DataProvider);
+  private readonly call = inject(ServerCall);
+  private readonly overlays = inject(Overlays);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(RootNav);
+  private readonly device = inject(DeviceFactsPort);
+
+  /** The redeemed code; the page reads the same value from the store. */
+  readonly accessCode = input<string>();
+  readonly invitedBy = input<UserId | null>(null);
+
+  readonly signUpFormData = new FormGroup({
+    firstName: text(35),
+    lastName: text(35),
+    company: text(35),
+    jobTitle: text(35),
+    email: text(50),
+    phoneNum: text(35),
+  });
+
+  async signUp(): Promise<void> {
+    if (this.signUpFormData.invalid) return;
+    const form = this.signUpFormData.getRawValue();
+    let apiKey: string | null = null;
+    let accessCode: string | null = null;
+    const reply = await this.call.run(async () => {
+      apiKey = await this.store.get('apiKey');
+      try {
+        accessCode = await this.store.get('accessCode');
+      } catch (error) {
+        throw new ApiFailure('the stored code could not be read', error);
+      }
+      const mobileApp = platformCode(await this.platformName());
+      return this.api.registerVisitor(
+        apiKey,
+        accessCode,
+        {
+          name: form.firstName,
+          last_name: form.lastName,
+          company: form.company,
+          job_title: form.jobTitle,
+          email: form.email,
+          phone: form.phoneNum,
+        },
+        this.invitedBy(),
+        mobileApp,
+      );
+    });
+    if (!reply) return;
+    const id = reply.data;
+    if (id === null || id === undefined || id === '') {
+      void this.overlays.alertError(NO_USER_IN_REPLY);
+      return;
+    }
+    void this.store.set('id', id);
+    void this.store.set('is_visitor', 1);
+    void this.store.set('push', 'on');
+    void this.registerDeviceToken(apiKey, accessCode, id);
+    void this.menu.enable(true);
+    void this.nav.setRoot(PAGES.list);
+  }
+
+  /** Sends this device's push token, or null when push registration has not succeeded. */
+  async registerDeviceToken(
+    apiKey: string | null,
+    accessCode: string | null,
+    id: UserId,
+  ): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this.data.getToken();
+    } catch {
+      return;
+    }
+    try {
+      await this.api.registerDeviceTokenApi(apiKey, accessCode, id, token);
+    } catch {
+      await this.overlays.closeLoaders();
+      void this.overlays.alertError(SERVER_UNAVAILABLE);
+    }
+  }
+
+  private async platformName(): Promise<string> {
+    try {
+      return (await this.device.facts()).platform;
+    } catch {
+      return '';
+    }
+  }
+}

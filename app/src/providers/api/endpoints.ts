@@ -1,0 +1,33 @@
+/** Paths of the server's operations, below the API base address. */
+export const URL_LOGIN = '/sign';
+export const MOBILE_ANALYTICS = '/sign/mobile';
+export const CHECK_ACCESS_CODE = '/check/access_code';
+export const REGISTER_VISITOR = '/register/visitor';
+export const REGISTER_DEVICE_TOKEN = '/push/token';
+export const UNREGISTER_DEVICE_TOKEN = '/remove/token';
+export const NOTIFICATIONS_ALL = '/notifications/all';
+export const NOTIFICATIONS_SINGLE = '/notifications/single';
+export const USER_PROFILE = '/profile';
+export const SEND_INVITE = '/invite/send';
+export const COMPANIES_LIST = '/companies/list';
+export const COMPANY_ADD_TO_FAV = '/favorite/add';
+export const COMPANY_FAVORITE_LIST = '/favorite/list';
+export const VISITORS_FAVORITE_LIST = '/favorite/list/companies';
+export const REMOVE_FAVORITE = '/favorite/delete';
+export const SCAN_FAVORITE_VISITOR_TO_COMPANY = '/favorite/scan';
+export const SCAN_FAVORITE_COMPANY_TO_VISITOR = '/favorite/scan/companies';
+export const NEW_TIME_SLOT = '/meetings/add';
+export const LIST_TIME_SLOTS = '/meetings/slots';
+export const DELETE_TIME_SLOT = '/meetings/slots/delete';
+export const REQUESTED_MEETINGS = '/meetings/requests';
+export const MEETING_ACCEPT = '/meetings/requests/accept';
+export const MEETING_DECLINE = '/meetings/requests/declined';
+export const SCHEDULED_MEETINGS = '/meetings/schedule';
+export const MEETINGS_CANCEL_EXHIBITOR = '/meetings/cancel/exhibitor';
+export const MEETINGS_COMPANIES_TIME_SLOTS = '/meetings/visitors/companies/slots';
+export const MEETINGS_REQUEST = '/meetings/visitors/companies/slots/request';
+export const MEETINGS_VISITOR_STATUS = '/meetings/visitors/status';
+export const MEETINGS_CANCEL_VISITOR = '/meetings/cancel/visitor';
+export const AGENDA = '/agenda';
+/** Relative to the server origin, not to the API base. */
+export const MOBILE_ANALYTICS_PATH = '/api/analytics/v1/mobile';

@@ -1,0 +1,104 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, AlertButton } from '@ionic/angular';
+
+import { PAGES } from '../app/page-catalogue';
+import { RootNav } from '../common/root-nav';
+import { DeviceTokenRecord, PushServicePort } from '../platform/push-service.port';
+import { ApiProvider } from './api/api.provider';
+import { DataProvider } from './data.provider';
+import { LocalStore } from './local-store';
+
+interface PushReaction {
+  text: string;
+  /** Whether the alert offers "Show", which opens the meetings. */
+  show: boolean;
+}
+
+/** What each push announces; any other `page` value is ignored. */
+export const PUSH_REACTIONS: Readonly<Record<string, PushReaction>> = {
+  visitorMeetingAccepted: { text: 'Accepted meeting', show: true },
+  exhibitorMeetingRequest: { text: 'Meeting request', show: true },
+  visitorMeetingDeclined: { text: 'Meeting declined', show: false },
+  visitorMeetingCanceled: { text: 'Meeting canceled', show: false },
+  exhibitorMeetingCanceled: { text: 'Meeting canceled', show: false },
+};
+
+@Injectable({ providedIn: 'root' })
+export class PushProvider {
+  private readonly pushService = inject(PushServicePort);
+  private readonly data = inject(DataProvider);
+  private readonly store = inject(LocalStore);
+  private readonly api = inject(ApiProvider);
+  private readonly alerts = inject(AlertController);
+  private subscribed = false;
+
+  /** Registers the device and keeps its token; tells the server nothing. */
+  async registerPush(): Promise<void> {
+    const record = await this.registerDevice();
+    if (!record) return;
+    await this.store.ready();
+    try {
+      await this.data.getToken();
+    } catch {
+      return;
+    }
+    this.data.setToken(record.token);
+  }
+
+  /** Registers the device and sends its token to the server for the stored user. */
+  async registerPushWithUserId(): Promise<void> {
+    const record = await this.registerDevice();
+    if (!record) return;
+    await this.store.ready();
+    try {
+      await this.data.getToken();
+    } catch {
+      return;
+    }
+    void this.registerTokenApi(record.token);
+    this.data.setToken(record.token);
+  }
+
+  async registerTokenApi(token: string): Promise<void> {
+    try {
+      const apiKey = await this.store.get('apiKey');
+      const accessCode = await this.store.get('accessCode');
+      const id = await this.store.get('id');
+      await this.api.registerDeviceTokenApi(apiKey, accessCode, id, token);
+    } catch {
+      // Without the token the server simply sends this device no pushes.
+    }
+  }
+
+  /** Listens to incoming pushes for the life of the app; a second call changes nothing. */
+  registerNotifications(nav: RootNav): void {
+    if (this.subscribed) return;
+    this.subscribed = true;
+    this.pushService.notifications.subscribe((notification) => {
+      const page = notification.payload?.['page'];
+      const reaction =
+        typeof page === 'string' && Object.hasOwn(PUSH_REACTIONS, page) ? PUSH_REACTIONS[page] : undefined;
+      if (reaction) void this.announce(reaction, nav);
+    });
+  }
+
+  private async announce(reaction: PushReaction, nav: RootNav): Promise<void> {
+    const buttons: AlertButton[] = reaction.show
+      ? [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Show', handler: () => void nav.setRoot(PAGES.meetingsTabs) },
+        ]
+      : [{ text: 'Ok', role: 'cancel' }];
+    const alert = await this.alerts.create({ header: 'Push', message: reaction.text, buttons });
+    await alert.present();
+  }
+
+  private async registerDevice(): Promise<DeviceTokenRecord | undefined> {
+    try {
+      return await this.pushService.save(await this.pushService.register());
+    } catch {
+      // No permission, no network or no push on this platform: nothing is stored or sent.
+      return undefined;
+    }
+  }
+}

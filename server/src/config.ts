@@ -1,0 +1,120 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every deployment setting of the fair server in one typed object. */
+export interface FairConfig {
+  port: number;
+  bindAddress: string;
+  /** SQLite file, or ":memory:" for tests. */
+  dbPath: string;
+  /** Holds the outbox of mails when no SMTP server is configured. */
+  dataDir: string;
+  /** Origin the server is reached at; used in mails. */
+  publicOrigin: string;
+  moduleCode: string;
+  productCode: string;
+  /** The key every app build sends as `api_key`. */
+  clientApiKey: string;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  /** Folder of the built web app; served when it exists. */
+  webRoot: string;
+  /** Seed the demo fair when the database holds no participant yet. */
+  seedDemo: boolean;
+  /** Print demo access codes after seeding (the CLI server does, tests do not). */
+  printDemoCodes: boolean;
+  /** Failed sign-in attempts allowed per client address and minute. */
+  failedAttemptsPerMinute: number;
+  /** Invitations one participant may send per day. */
+  invitesPerDay: number;
+  /** Take the client address from X-Forwarded-For (only behind a trusted proxy). */
+  trustProxy: boolean;
+  /** Log requests (never bodies). */
+  logRequests: boolean;
+  logLevel: string;
+  /** How long a push waits for a web stream that is not connected. */
+  webPushQueueMs: number;
+  /** Keep-alive comment interval on web push streams. */
+  webPushPingMs: number;
+}
+
+/** The repository root: two levels above this file, both in src/ and in dist/. */
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+export function defaultConfig(): FairConfig {
+  const dataDir = path.join(repoRoot, 'data');
+  return {
+    port: 8100,
+    bindAddress: '127.0.0.1',
+    dbPath: path.join(dataDir, 'fair.db'),
+    dataDir,
+    publicOrigin: 'http://127.0.0.1:8100',
+    moduleCode: 'tf',
+    productCode: 'b2b',
+    clientApiKey: 'vstrna',
+    smtpUrl: undefined,
+    mailFrom: 'Vistrana <no-reply@vistrana.invalid>',
+    webRoot: path.join(repoRoot, 'app', 'dist', 'app', 'browser'),
+    seedDemo: true,
+    printDemoCodes: true,
+    failedAttemptsPerMinute: 30,
+    invitesPerDay: 100,
+    trustProxy: false,
+    logRequests: true,
+    logLevel: 'info',
+    webPushQueueMs: 60_000,
+    webPushPingMs: 20_000,
+  };
+}
+
+function intSetting(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+function boolSetting(raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
+}
+
+/** Reads the settings from environment variables; unset ones keep their demo defaults. */
+export function loadConfig(env: Record<string, string | undefined> = process.env): FairConfig {
+  const d = defaultConfig();
+  const port = intSetting('PORT', env['PORT'], d.port);
+  const dataDir = env['DATA_DIR'] || d.dataDir;
+  return {
+    port,
+    bindAddress: env['BIND_ADDRESS'] || d.bindAddress,
+    dbPath: env['DB_PATH'] || path.join(dataDir, 'fair.db'),
+    dataDir,
+    publicOrigin: (env['PUBLIC_ORIGIN'] || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+    moduleCode: env['MODULE_CODE'] || d.moduleCode,
+    productCode: env['PRODUCT_CODE'] || d.productCode,
+    clientApiKey: env['CLIENT_API_KEY'] || d.clientApiKey,
+    smtpUrl: env['SMTP_URL'] || undefined,
+    mailFrom: env['MAIL_FROM'] || d.mailFrom,
+    webRoot: env['WEB_ROOT'] || d.webRoot,
+    seedDemo: boolSetting(env['SEED_DEMO'], d.seedDemo),
+    printDemoCodes: d.printDemoCodes,
+    failedAttemptsPerMinute: intSetting(
+      'FAILED_ATTEMPTS_PER_MINUTE',
+      env['FAILED_ATTEMPTS_PER_MINUTE'],
+      d.failedAttemptsPerMinute,
+    ),
+    invitesPerDay: intSetting('INVITES_PER_DAY', env['INVITES_PER_DAY'], d.invitesPerDay),
+    trustProxy: boolSetting(env['TRUST_PROXY'], d.trustProxy),
+    logRequests: boolSetting(env['LOG_REQUESTS'], d.logRequests),
+    logLevel: env['LOG_LEVEL'] || d.logLevel,
+    webPushQueueMs: d.webPushQueueMs,
+    webPushPingMs: d.webPushPingMs,
+  };
+}
+
+/** Base path of the app's API, e.g. /tf/b2b/api/v1. */
+export function apiBase(config: Pick<FairConfig, 'moduleCode' | 'productCode'>): string {
+  return `/${config.moduleCode}/${config.productCode}/api/v1`;
+}

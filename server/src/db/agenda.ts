@@ -1,0 +1,32 @@
+import type { Db } from './database.js';
+
+export interface AgendaEntry {
+  title: string;
+  speaker: string;
+  start: string;
+  duration: string;
+}
+
+export class AgendaRepo {
+  constructor(private readonly db: Db) {}
+
+  /** `start` is "yyyy-mm-dd hh:mm". */
+  create(input: { title: string; speaker: string; start: string; durationMinutes: number }): number {
+    const result = this.db
+      .prepare(`INSERT INTO agenda (title, speaker, start, duration_minutes) VALUES (?, ?, ?, ?)`)
+      .run(input.title, input.speaker, input.start, input.durationMinutes);
+    return Number(result.lastInsertRowid);
+  }
+
+  list(): AgendaEntry[] {
+    const rows = this.db
+      .prepare(`SELECT title, speaker, start, duration_minutes FROM agenda ORDER BY start, id`)
+      .all() as { title: string; speaker: string; start: string; duration_minutes: number }[];
+    return rows.map((r) => ({
+      title: r.title,
+      speaker: r.speaker,
+      start: r.start,
+      duration: `${r.duration_minutes} min`,
+    }));
+  }
+}

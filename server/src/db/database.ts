@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Schema steps in order; the index + 1 is the schema version (PRAGMA user_version). */
+const migrations: string[] = [
+  `
+  CREATE TABLE participants (
+    id INTEGER PRIMARY KEY,
+    role TEXT NOT NULL CHECK (role IN ('visitor', 'exhibitor')),
+    access_code TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    company TEXT NOT NULL,
+    job_title TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    invited_by INTEGER REFERENCES participants(id) ON DELETE SET NULL,
+    mobile_app INTEGER,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now'))
+  );
+  CREATE INDEX participants_role ON participants(role);
+
+  CREATE TABLE invitations (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    inviter_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now')),
+    used_at TEXT,
+    visitor_id INTEGER REFERENCES participants(id) ON DELETE SET NULL
+  );
+  CREATE INDEX invitations_inviter ON invitations(inviter_id, created_at);
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    audience TEXT NOT NULL CHECK (audience IN ('visitors', 'exhibitors', 'all')),
+    subject TEXT NOT NULL,
+    message TEXT NOT NULL,
+    updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now'))
+  );
+
+  -- A visitor's favorites are companies (exhibitors), an exhibitor's are visitors.
+  CREATE TABLE favorites (
+    id INTEGER PRIMARY KEY,
+    owner_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now')),
+    UNIQUE (owner_id, target_id)
+  );
+
+  -- status: 0 free, 1 requested by visitor_id, 2 accepted.
+  CREATE TABLE slots (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    date TEXT NOT NULL,
+    time_from TEXT NOT NULL,
+    time_to TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    visitor_id INTEGER REFERENCES participants(id) ON DELETE SET NULL,
+    updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now')),
+    CHECK (time_from < time_to),
+    CHECK ((status = 0) = (visitor_id IS NULL))
+  );
+  CREATE INDEX slots_company ON slots(company_id, date, time_from);
+  CREATE INDEX slots_visitor ON slots(visitor_id, date);
+
+  CREATE TABLE agenda (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    speaker TEXT NOT NULL,
+    start TEXT NOT NULL,
+    duration_minutes INTEGER NOT NULL CHECK (duration_minutes > 0)
+  );
+
+  CREATE TABLE device_tokens (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now'))
+  );
+  CREATE INDEX device_tokens_user ON device_tokens(user_id);
+
+  -- Web push registrations, kept as hashes: the token is a bearer secret.
+  CREATE TABLE web_push_clients (
+    token_hash TEXT PRIMARY KEY,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now')),
+    last_seen_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now'))
+  );
+
+  CREATE TABLE logins (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    mobile_type INTEGER NOT NULL,
+    at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now'))
+  );
+
+  CREATE TABLE devices (
+    user_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    uuid TEXT NOT NULL,
+    model TEXT,
+    platform TEXT,
+    version TEXT,
+    manufacturer TEXT,
+    serial TEXT,
+    updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now')),
+    PRIMARY KEY (user_id, uuid)
+  );
+  `,
+];
+
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]!);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/** Current time in the stored form yyyy-mm-dd hh:mm:ss (UTC). */
+export function nowText(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+}

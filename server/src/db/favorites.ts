@@ -1,0 +1,63 @@
+import type { Db } from './database.js';
+
+export interface FavoriteCompany {
+  favorite_id: number;
+  company_id: number;
+  company: string;
+  email: string;
+  phone: string;
+}
+
+export interface FavoriteVisitor {
+  favorite_id: number;
+  company: string;
+  email: string;
+  phone: string;
+  name: string;
+  last_name: string;
+  job_title: string;
+}
+
+export class FavoritesRepo {
+  constructor(private readonly db: Db) {}
+
+  /** False when the favorite already exists. */
+  add(ownerId: number, targetId: number): boolean {
+    const result = this.db
+      .prepare(`INSERT OR IGNORE INTO favorites (owner_id, target_id) VALUES (?, ?)`)
+      .run(ownerId, targetId);
+    return result.changes === 1;
+  }
+
+  /** Removes a favorite only when it belongs to the owner. */
+  remove(favoriteId: number, ownerId: number): boolean {
+    return (
+      this.db.prepare(`DELETE FROM favorites WHERE id = ? AND owner_id = ?`).run(favoriteId, ownerId)
+        .changes === 1
+    );
+  }
+
+  listCompanies(visitorId: number): FavoriteCompany[] {
+    return this.db
+      .prepare(
+        `SELECT f.id AS favorite_id, p.id AS company_id, p.company, p.email, p.phone
+         FROM favorites f JOIN participants p ON p.id = f.target_id
+         WHERE f.owner_id = ? AND p.role = 'exhibitor' ORDER BY f.id`,
+      )
+      .all(visitorId) as FavoriteCompany[];
+  }
+
+  listVisitors(companyId: number): FavoriteVisitor[] {
+    return this.db
+      .prepare(
+        `SELECT f.id AS favorite_id, p.company, p.email, p.phone, p.name, p.last_name, p.job_title
+         FROM favorites f JOIN participants p ON p.id = f.target_id
+         WHERE f.owner_id = ? AND p.role = 'visitor' ORDER BY f.id`,
+      )
+      .all(companyId) as FavoriteVisitor[];
+  }
+
+  count(): number {
+    return (this.db.prepare(`SELECT count(*) AS n FROM favorites`).get() as { n: number }).n;
+  }
+}

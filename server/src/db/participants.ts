@@ -1,0 +1,114 @@
+import type { Db } from './database.js';
+import { normalizeCode, randomCode } from '../codes.js';
+
+export type Role = 'visitor' | 'exhibitor';
+
+export interface Participant {
+  id: number;
+  role: Role;
+  access_code: string;
+  name: string;
+  last_name: string;
+  company: string;
+  job_title: string;
+  email: string;
+  phone: string;
+  invited_by: number | null;
+}
+
+export interface PersonFields {
+  name: string;
+  last_name: string;
+  company: string;
+  job_title: string;
+  email: string;
+  phone: string;
+}
+
+export interface CompanyEntry {
+  id: number;
+  company: string;
+  email: string;
+  phone: string;
+}
+
+/** Participants of both roles; an exhibitor row is also its company (one account per company). */
+export class ParticipantsRepo {
+  constructor(private readonly db: Db) {}
+
+  /** A code free both as an access code and as an invitation code. */
+  freshCode(): string {
+    const taken = this.db.prepare(
+      `SELECT 1 FROM participants WHERE access_code = ? UNION ALL SELECT 1 FROM invitations WHERE code = ?`,
+    );
+    for (;;) {
+      const code = randomCode();
+      if (!taken.get(code, code)) return code;
+    }
+  }
+
+  create(
+    role: Role,
+    fields: PersonFields,
+    options: { accessCode?: string; invitedBy?: number | null; mobileApp?: number | null } = {},
+  ): { id: number; accessCode: string } {
+    const accessCode = options.accessCode ?? this.freshCode();
+    const result = this.db
+      .prepare(
+        `INSERT INTO participants (role, access_code, name, last_name, company, job_title, email, phone, invited_by, mobile_app)
+         VALUES (@role, @accessCode, @name, @last_name, @company, @job_title, @email, @phone, @invitedBy, @mobileApp)`,
+      )
+      .run({
+        role,
+        accessCode,
+        ...fields,
+        invitedBy: options.invitedBy ?? null,
+        mobileApp: options.mobileApp ?? null,
+      });
+    return { id: Number(result.lastInsertRowid), accessCode };
+  }
+
+  /** Creates an exhibitor, whose id is the company's id. */
+  createCompany(fields: PersonFields): { id: number; accessCode: string } {
+    return this.create('exhibitor', fields);
+  }
+
+  createVisitor(fields: PersonFields): { id: number; accessCode: string } {
+    return this.create('visitor', fields);
+  }
+
+  findByCode(rawCode: string): Participant | undefined {
+    return this.db
+      .prepare(`SELECT * FROM participants WHERE access_code = ?`)
+      .get(normalizeCode(rawCode)) as Participant | undefined;
+  }
+
+  get(id: number): Participant | undefined {
+    return this.db.prepare(`SELECT * FROM participants WHERE id = ?`).get(id) as
+      | Participant
+      | undefined;
+  }
+
+  getCompany(id: number): Participant | undefined {
+    const p = this.get(id);
+    return p?.role === 'exhibitor' ? p : undefined;
+  }
+
+  listCompanies(): CompanyEntry[] {
+    return this.db
+      .prepare(
+        `SELECT id, company, email, phone FROM participants WHERE role = 'exhibitor' ORDER BY company COLLATE NOCASE, id`,
+      )
+      .all() as CompanyEntry[];
+  }
+
+  list(): Participant[] {
+    return this.db
+      .prepare(`SELECT * FROM participants ORDER BY role, company COLLATE NOCASE, id`)
+      .all() as Participant[];
+  }
+
+  count(): number {
+    return (this.db.prepare(`SELECT count(*) AS n FROM participants`).get() as { n: number }).n;
+  }
+}

@@ -1,0 +1,139 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { WebPushClientsRepo } from '../db/webpush.js';
+import type { PushPayload } from './sender.js';
+
+export const webTokenPrefix = 'web:';
+
+export function isWebToken(token: string): boolean {
+  return token.startsWith(webTokenPrefix);
+}
+
+interface Sent {
+  id: number;
+  payload: PushPayload;
+  at: number;
+  /** Written to a stream at least once. */
+  written: boolean;
+}
+
+interface Channel {
+  stream: ServerResponse | undefined;
+  recent: Sent[];
+}
+
+/**
+ * The push service of the web build: browsers register for a token and hold one
+ * server-sent-events stream per token. Messages are kept for a minute so that a stream that
+ * reconnects gets what it missed. One stream per token: a new one replaces the old, so a
+ * message is never written to two streams of the same token.
+ */
+export class WebPushHub {
+  private readonly channels = new Map<string, Channel>();
+  private readonly pings = new Set<NodeJS.Timeout>();
+  /** Event ids grow across restarts too, so a client's last id stays comparable. */
+  private lastId = Date.now();
+  private closed = false;
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(
+    private readonly clients: WebPushClientsRepo,
+    private readonly options: { queueMs: number; pingMs: number },
+  ) {
+    // Drops expired messages of tokens that never reconnect.
+    this.sweeper = setInterval(() => {
+      for (const [token, channel] of this.channels) this.prune(token, channel);
+    }, options.queueMs);
+    this.sweeper.unref();
+  }
+
+  register(): string {
+    const token = webTokenPrefix + randomBytes(32).toString('base64url');
+    this.clients.add(token);
+    return token;
+  }
+
+  isRegistered(token: string): boolean {
+    return this.clients.touch(token);
+  }
+
+  private channel(token: string): Channel {
+    let channel = this.channels.get(token);
+    if (!channel) {
+      channel = { stream: undefined, recent: [] };
+      this.channels.set(token, channel);
+    }
+    return channel;
+  }
+
+  private prune(token: string, channel: Channel): void {
+    const cutoff = Date.now() - this.options.queueMs;
+    channel.recent = channel.recent.filter((m) => m.at >= cutoff);
+    if (!channel.stream && channel.recent.length === 0) this.channels.delete(token);
+  }
+
+  private write(stream: ServerResponse, message: Sent): void {
+    stream.write(`id: ${message.id}\nevent: push\ndata: ${JSON.stringify({ payload: message.payload })}\n\n`);
+    message.written = true;
+  }
+
+  send(token: string, payload: PushPayload): void {
+    const channel = this.channel(token);
+    const message: Sent = { id: ++this.lastId, payload: { page: payload.page }, at: Date.now(), written: false };
+    channel.recent.push(message);
+    if (channel.stream) this.write(channel.stream, message);
+    this.prune(token, channel);
+  }
+
+  /**
+   * Takes over the response as the token's stream. A client that gives the last event id it
+   * saw gets every later message of the last minute; one that gives none gets the messages no
+   * stream has carried yet.
+   */
+  attach(token: string, stream: ServerResponse, lastEventId: number | undefined): void {
+    const channel = this.channel(token);
+    const previous = channel.stream;
+    channel.stream = stream;
+    if (previous) previous.end();
+    this.prune(token, channel);
+
+    stream.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    stream.flushHeaders();
+    stream.write(': connected\n\n');
+    for (const message of channel.recent) {
+      const missed = lastEventId === undefined ? !message.written : message.id > lastEventId;
+      if (missed) this.write(stream, message);
+    }
+
+    const ping = setInterval(() => stream.write(': ping\n\n'), this.options.pingMs);
+    this.pings.add(ping);
+    const detach = () => {
+      clearInterval(ping);
+      this.pings.delete(ping);
+      if (channel.stream === stream) channel.stream = undefined;
+      this.prune(token, channel);
+    };
+    stream.on('close', detach);
+    if (this.closed) stream.end();
+  }
+
+  openStreams(): number {
+    let n = 0;
+    for (const c of this.channels.values()) if (c.stream) n++;
+    return n;
+  }
+
+  /** Ends every stream, so that the server can close. */
+  close(): void {
+    this.closed = true;
+    clearInterval(this.sweeper);
+    for (const ping of this.pings) clearInterval(ping);
+    this.pings.clear();
+    for (const channel of this.channels.values()) channel.stream?.end();
+  }
+}

@@ -1,0 +1,59 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The page Ionic shows on top of the root stack (hidden pages stay in the DOM). */
+export function shownPage(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/** The alert on top, once it has finished presenting. */
+export function topAlert(page: Page): Locator {
+  return page.locator('ion-alert.alert-interactive-ready, ion-alert[aria-modal="true"]').last();
+}
+
+export async function expectAlert(
+  page: Page,
+  expected: { header: string; message: string; buttons: string[] },
+): Promise<Locator> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-title')).toHaveText(expected.header);
+  await expect(alert.locator('.alert-message')).toHaveText(expected.message);
+  await expect(alert.locator('button.alert-button')).toHaveText(expected.buttons);
+  return alert;
+}
+
+export async function answerAlert(page: Page, button: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('button.alert-button', { hasText: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The device back button, as Ionic hears it from the platform. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-login, page-list').first()).toBeVisible();
+}
+
+export async function typeCode(page: Page, label: string, code: string): Promise<void> {
+  await page.getByLabel(label).fill(code);
+}
+
+export async function login(page: Page, code: string): Promise<void> {
+  await typeCode(page, 'Activation key', code);
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  const shown = page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last();
+  await shown.click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.locator('ion-item', { hasText: title }).click();
+}

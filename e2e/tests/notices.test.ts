@@ -1,0 +1,98 @@
+import { expect, test } from '../fixtures/fair';
+import { expectAlert, login, openApp, pressBack, shownPage } from '../support/app';
+
+const MARKUP_BODY = '<b>Bring</b> your badge & <a href="https://example.com">ID</a>';
+const LONG_SUBJECT =
+  'The exhibitors’ breakfast moves from the Adriatic hall to the terrace on the second floor because of the renovation works';
+
+test.describe('the notifications list and details', () => {
+  test('a card opens its details: subject, date-time form and the body as plain text', async ({ page, fair }) => {
+    const visitor = await fair.visitor();
+    await fair.notice('visitors', 'Badges', { message: MARKUP_BODY, updatedAt: '2026-07-01 08:05:09' });
+    await openApp(page);
+    await login(page, visitor.accessCode);
+
+    const list = shownPage(page, 'page-list');
+    const card = list.locator('ion-card', { hasText: 'Badges' });
+    // Summer time in London: 08:05 UTC is 09:05 there.
+    await expect(card).toContainText('01. 07. 2026. 09:05:09');
+
+    let listRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/notifications/all')) listRequests += 1;
+    });
+    await card.click();
+    const details = shownPage(page, 'page-details');
+    await expect(details.locator('ion-card-title')).toHaveText('Badges');
+    await expect(details.locator('.body')).toHaveText(MARKUP_BODY);
+    await expect(details.locator('.body b')).toHaveCount(0);
+    await expect(details).toContainText('01. 07. 2026. 09:05:09');
+
+    await pressBack(page);
+    await expect(list.locator('ion-card', { hasText: 'Badges' })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(listRequests).toBe(0);
+  });
+
+  test('a long subject wraps instead of being cut off', async ({ page, fair }) => {
+    const exhibitor = await fair.exhibitor();
+    await fair.notice('exhibitors', LONG_SUBJECT);
+    await openApp(page);
+    await login(page, exhibitor.accessCode);
+    const title = shownPage(page, 'page-list').locator('ion-card-title', { hasText: 'breakfast' });
+    await expect(title).toHaveText(LONG_SUBJECT);
+    const box = await title.boundingBox();
+    const lineHeight = await title.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 24);
+    expect(box?.height ?? 0).toBeGreaterThan(lineHeight * 1.5);
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
+
+  test('"0 notifications" shows only after a successful empty reply, and a pull reloads', async ({ page, fair }) => {
+    const exhibitor = await fair.exhibitor();
+    await openApp(page);
+    await login(page, exhibitor.accessCode);
+    const list = shownPage(page, 'page-list');
+    const empty = list.getByText('0 notifications');
+    // Other tests of this worker may have notices for exhibitors; this one sees only its own audience.
+    const hasNotices = (await list.locator('ion-card-title').count()) > 0;
+    if (!hasNotices) await expect(empty).toBeVisible();
+
+    const subject = `Fresh notice ${Date.now()}`;
+    await fair.notice('exhibitors', subject);
+    await pullToRefresh(page);
+    await expect(list.getByText(subject)).toBeVisible();
+    await expect(empty).toHaveCount(0);
+  });
+
+  test('a refused load shows the server’s message and no empty card', async ({ page, fair }) => {
+    const visitor = await fair.visitor();
+    await openApp(page);
+    await login(page, visitor.accessCode);
+    await expect(shownPage(page, 'page-list')).toBeVisible();
+    await fair.revoke(visitor);
+    await page.reload();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    await expect(alert.locator('.alert-message')).not.toHaveText('Server is unavailable');
+    await expect(shownPage(page, 'page-list').getByText('0 notifications')).toHaveCount(0);
+  });
+
+  test('a failed load says "Server is unavailable"', async ({ page, fair }) => {
+    const visitor = await fair.visitor();
+    await openApp(page);
+    await login(page, visitor.accessCode);
+    await expect(shownPage(page, 'page-list')).toBeVisible();
+    await page.route('**/notifications/all', (route) => route.fulfill({ status: 502, body: 'Bad gateway' }));
+    await pullToRefresh(page);
+    await expectAlert(page, { header: 'Error', message: 'Server is unavailable', buttons: ['OK'] });
+  });
+});
+
+async function pullToRefresh(page: import('@playwright/test').Page): Promise<void> {
+  // The refresher's own gesture needs touch; its event is what the page listens to.
+  await shownPage(page, 'page-list')
+    .locator('ion-refresher')
+    .evaluate((refresher) => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    });
+}

@@ -1,0 +1,50 @@
+import { expect, test } from '../fixtures/fair';
+import { answerAlert, expectAlert, login, openApp, pressBack, shownPage } from '../support/app';
+
+const ALERTS = [
+  { page: 'visitorMeetingAccepted', message: 'Accepted meeting', buttons: ['Cancel', 'Show'] },
+  { page: 'exhibitorMeetingRequest', message: 'Meeting request', buttons: ['Cancel', 'Show'] },
+  { page: 'visitorMeetingDeclined', message: 'Meeting declined', buttons: ['Ok'] },
+  { page: 'visitorMeetingCanceled', message: 'Meeting canceled', buttons: ['Ok'] },
+  { page: 'exhibitorMeetingCanceled', message: 'Meeting canceled', buttons: ['Ok'] },
+];
+
+test.describe('a push that reaches the running app', () => {
+  test('each page value brings its alert; other values bring none', async ({ page, fair }) => {
+    const visitor = await fair.visitor();
+    await openApp(page);
+    await login(page, visitor.accessCode);
+    await expect(shownPage(page, 'page-list')).toBeVisible();
+    await expect.poll(() => fair.tokensOf(visitor.id)).toHaveLength(1);
+
+    for (const expected of ALERTS) {
+      await fair.push(visitor, { page: expected.page });
+      await expectAlert(page, { header: 'Push', message: expected.message, buttons: expected.buttons });
+      await answerAlert(page, expected.buttons[0]!);
+      await expect(shownPage(page, 'page-list')).toBeVisible();
+    }
+
+    await fair.push(visitor, { page: 'somethingElse' });
+    await fair.push(visitor, {});
+    await fair.push(visitor, { page: 'visitorMeetingDeclined' });
+    // Pushes arrive in order, so when the last one shows, the two before it were ignored.
+    await expectAlert(page, { header: 'Push', message: 'Meeting declined', buttons: ['Ok'] });
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+  });
+
+  test('"Show" makes a fresh meetings page the only page', async ({ page, fair }) => {
+    const exhibitor = await fair.exhibitor();
+    await openApp(page);
+    await login(page, exhibitor.accessCode);
+    await expect(shownPage(page, 'page-list')).toBeVisible();
+    await expect.poll(() => fair.tokensOf(exhibitor.id)).toHaveLength(1);
+
+    await fair.push(exhibitor, { page: 'exhibitorMeetingRequest' });
+    await expectAlert(page, { header: 'Push', message: 'Meeting request', buttons: ['Cancel', 'Show'] });
+    await answerAlert(page, 'Show');
+    await expect(shownPage(page, 'page-meetings-tabs')).toBeVisible();
+    await expect(page.locator('page-list')).toHaveCount(0);
+    await pressBack(page);
+    await expectAlert(page, { header: 'Exit', message: 'Confirm exit', buttons: ['Cancel', 'Exit'] });
+  });
+});

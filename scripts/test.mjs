@@ -1,0 +1,33 @@
+// Every check the project has, in the order that fails fastest: types, lint, unit tests, build,
+// then the browser tests against the built app. Stops at the first failing step.
+import { npm } from './run-step.mjs';
+
+const steps = [
+  ['typecheck: app', ['run', 'typecheck', '-w', 'app']],
+  ['typecheck: server', ['run', 'typecheck', '-w', 'server']],
+  ['typecheck: e2e', ['run', 'typecheck', '-w', 'e2e']],
+  ['lint: app', ['run', 'lint', '-w', 'app']],
+  ['lint: server', ['run', 'lint', '-w', 'server']],
+  ['lint: e2e', ['run', 'lint', '-w', 'e2e']],
+  ['unit tests: app', ['run', 'test', '-w', 'app']],
+  ['unit tests: server', ['run', 'test', '-w', 'server']],
+  ['build: server', ['run', 'build', '-w', 'server']],
+  ['build: app', ['run', 'build', '-w', 'app']],
+  ['end-to-end tests', ['run', 'test', '-w', 'e2e']],
+];
+
+const only = process.argv.slice(2);
+const timings = [];
+for (const [name, args] of steps) {
+  if (only.length && !only.some((word) => name.includes(word))) continue;
+  console.log(`\n▶ ${name}`);
+  const started = Date.now();
+  const code = await npm(args);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  timings.push(`${name}: ${seconds} s`);
+  if (code !== 0) {
+    console.error(`\n✖ ${name} failed (exit ${code}) after ${seconds} s`);
+    process.exit(code);
+  }
+}
+console.log(`\n✔ all steps passed\n  ${timings.join('\n  ')}`);

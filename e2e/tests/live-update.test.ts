@@ -72,10 +72,10 @@ test.describe('live updates of the web build', () => {
       publishNewBuild(webRoot, 'bad', { corrupted: true });
 
       await page.reload();
-      await expect.poll(() => workerState(page), { timeout: 20_000 }).toMatch(/hash mismatch/i);
-      await expect(page.locator('ion-alert', { hasText: 'Update downloaded' })).toHaveCount(0);
-      await page.reload();
       await expect(shownPage(page, 'page-login')).toBeVisible();
+      await expect.poll(() => workerState(page), { timeout: 20_000 }).toMatch(/hash mismatch/i);
+      // The worker refused the package: nothing was offered and the running build is untouched.
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       expect(await runningBuild(page)).toBeNull();
     } finally {
       await own.close();

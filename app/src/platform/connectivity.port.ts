@@ -2,5 +2,6 @@
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 
 export abstract class ConnectivityPort {
+  /** Never rejects: a connection that cannot be determined is 'unknown', which the gate lets through. */
   abstract connectionType(): Promise<ConnectionType>;
 }

@@ -180,7 +180,10 @@ export class AppRoot {
       await this.liveUpdate.download();
     } catch {
       await this.overlays.closeLoaders();
-      await this.overlays.alert('Update failed', 'The update could not be installed. The app keeps running as it is.');
+      await this.overlays.alert(
+        'Update failed',
+        'The update could not be installed. The app keeps running as it is.',
+      );
       return;
     }
     await this.overlays.closeLoaders();

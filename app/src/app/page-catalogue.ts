@@ -6,8 +6,7 @@ import { LazyPage } from '../common/root-nav';
  */
 export const PAGES = {
   login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
-  redeemInvite: () =>
-    import('../pages/redeem-invite/redeem-invite.page').then((m) => m.RedeemInvitePage),
+  redeemInvite: () => import('../pages/redeem-invite/redeem-invite.page').then((m) => m.RedeemInvitePage),
   signUp: () => import('../pages/sign-up/sign-up.page').then((m) => m.SignUpPage),
   list: () => import('../pages/list/list.page').then((m) => m.ListPage),
   details: () => import('../pages/details/details.page').then((m) => m.DetailsPage),
@@ -15,10 +14,8 @@ export const PAGES = {
   profile: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
   accessCode: () => import('../pages/access-code/access-code.page').then((m) => m.AccessCodePage),
   sendInvite: () => import('../pages/send-invite/send-invite.page').then((m) => m.SendInvitePage),
-  contactsTabs: () =>
-    import('../pages/contacts-tabs/contacts-tabs.page').then((m) => m.ContactsTabsPage),
-  meetingsTabs: () =>
-    import('../pages/meetings-tabs/meetings-tabs.page').then((m) => m.MeetingsTabsPage),
+  contactsTabs: () => import('../pages/contacts-tabs/contacts-tabs.page').then((m) => m.ContactsTabsPage),
+  meetingsTabs: () => import('../pages/meetings-tabs/meetings-tabs.page').then((m) => m.MeetingsTabsPage),
   settings: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   faq: () => import('../pages/faq/faq.page').then((m) => m.FaqPage),
   about: () => import('../pages/about/about.page').then((m) => m.AboutPage),

@@ -8,7 +8,8 @@ const DATE_TIME_FORM = new Intl.DateTimeFormat('hr-HR', {
   second: '2-digit',
 });
 
-const DATE_FORM = new Intl.DateTimeFormat('hr-HR');
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const WITH_SECONDS = /^\d{2}:\d{2}:\d{2}$/;
 
 /**
  * A server time "yyyy-mm-dd hh:mm:ss" in the hr-HR date-and-time form, shown for London. The
@@ -21,10 +22,15 @@ export function localizeDateTime(text: string): string {
 
 /** The calendar date of a moment, in the device's zone, in the hr-HR numeric form. */
 export function localizeDate(value: string | number | Date): string {
-  return DATE_FORM.format(new Date(value));
+  // A bare "yyyy-mm-dd" from the date control names a calendar day; read as a moment it would be
+  // universal midnight, which is the day before west of Greenwich.
+  const day = typeof value === 'string' ? DATE_ONLY.exec(value) : null;
+  const moment = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(value);
+  // Made on each call so that a change of the device's zone is followed.
+  return new Intl.DateTimeFormat('hr-HR').format(moment);
 }
 
-/** "09:30:00" -> "09:30". */
+/** "09:30:00" -> "09:30"; a time already without seconds is left as it is. */
 export function trimSeconds(time: string): string {
-  return time.slice(0, -3);
+  return WITH_SECONDS.test(time) ? time.slice(0, -3) : time;
 }

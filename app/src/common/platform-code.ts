@@ -1,8 +1,12 @@
 import { PlatformCode } from '../providers/api/api.provider';
 
-/** The platform code the server's analytics and sign-up expect: 1 Android, 2 iOS, 0 any other. */
+/**
+ * The platform code the server's analytics and sign-up expect: 1 Android, 2 iOS, 0 any other.
+ * Case is ignored, so a device service that names the platform "android" counts as well.
+ */
 export function platformCode(platformName: string): PlatformCode {
-  if (platformName === 'Android') return 1;
-  if (platformName === 'iOS') return 2;
+  const name = platformName.toLowerCase();
+  if (name === 'android') return 1;
+  if (name === 'ios') return 2;
   return 0;
 }

@@ -120,11 +120,7 @@ export class SignUpPage {
   }
 
   /** Sends this device's push token, or null when push registration has not succeeded. */
-  async registerDeviceToken(
-    apiKey: string | null,
-    accessCode: string | null,
-    id: UserId,
-  ): Promise<void> {
+  async registerDeviceToken(apiKey: string | null, accessCode: string | null, id: UserId): Promise<void> {
     let token: string | null;
     try {
       token = await this.data.getToken();

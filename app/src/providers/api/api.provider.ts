@@ -217,12 +217,7 @@ export class ApiProvider {
     });
   }
 
-  newTimeSlot(
-    companyId: Stored<UserId>,
-    date: string,
-    timeFrom: string,
-    timeTo: string,
-  ): ApiResult<unknown> {
+  newTimeSlot(companyId: Stored<UserId>, date: string, timeFrom: string, timeTo: string): ApiResult<unknown> {
     return this.postLoaded(path.NEW_TIME_SLOT, {
       company_id: companyId,
       date,
@@ -288,7 +283,12 @@ export class ApiProvider {
   }
 
   async noConnection(): Promise<boolean> {
-    return (await this.connectivity.connectionType()) === 'none';
+    try {
+      return (await this.connectivity.connectionType()) === 'none';
+    } catch {
+      // A connection the device cannot name is not known to be missing: the request is tried.
+      return false;
+    }
   }
 
   async showNetworkAlert(): Promise<void> {
@@ -303,7 +303,8 @@ export class ApiProvider {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     if (role === 'settings') {
-      await this.showSettings();
+      // A device without a settings screen to open has nothing more to offer.
+      await this.showSettings().catch(() => undefined);
     }
   }
 
@@ -326,12 +327,14 @@ export class ApiProvider {
       void this.showNetworkAlert();
       return null;
     }
+    // Every listed field is sent; JSON would silently drop one whose value is missing.
+    const fields = Object.fromEntries(
+      Object.entries(body).map(([name, value]) => [name, value === undefined ? null : value]),
+    );
     let text: string;
     try {
       text = await firstValueFrom(
-        this.http
-          .post(url, body, { responseType: 'text' })
-          .pipe(timeout(this.settings.requestTimeoutMs)),
+        this.http.post(url, fields, { responseType: 'text' }).pipe(timeout(this.settings.requestTimeoutMs)),
       );
     } catch (error) {
       const reason =

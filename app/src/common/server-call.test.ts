@@ -1,0 +1,208 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, AlertOptions, LoadingController, LoadingOptions } from '@ionic/angular';
+
+import { ApiFailure, ApiReply } from '../providers/api/api-reply';
+import { StoreReadError } from '../providers/local-store';
+import { ListState } from './list-state';
+import { Overlays } from './overlays';
+import { SERVER_UNAVAILABLE, ServerCall } from './server-call';
+
+/** Loading overlays as a stack on screen, with a record of what happened to them. */
+function createLoadingFake() {
+  const onScreen: { message: LoadingOptions['message'] }[] = [];
+  const events: string[] = [];
+  let createDelay = 0;
+  const controller = {
+    create: async (options: LoadingOptions) => {
+      if (createDelay) await new Promise((resolve) => setTimeout(resolve, createDelay));
+      const loader = {
+        message: options.message,
+        present: async () => {
+          onScreen.push(loader);
+          events.push(`show ${String(options.message)}`);
+        },
+        dismiss: async () => {
+          const at = onScreen.indexOf(loader);
+          if (at < 0) return false;
+          onScreen.splice(at, 1);
+          events.push('close');
+          return true;
+        },
+      };
+      return loader as unknown as HTMLIonLoadingElement;
+    },
+    getTop: async () => onScreen.at(-1) as unknown as HTMLIonLoadingElement | undefined,
+  };
+  return {
+    controller,
+    onScreen,
+    events,
+    slowCreate: (ms: number) => (createDelay = ms),
+  };
+}
+
+function createAlertsFake() {
+  const shown: AlertOptions[] = [];
+  const controller = {
+    create: async (options: AlertOptions) =>
+      ({
+        present: async () => void shown.push(options),
+        onDidDismiss: () => new Promise(() => undefined),
+      }) as unknown as HTMLIonAlertElement,
+  };
+  return { controller, shown };
+}
+
+const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const reply = <T>(status: string, data: T, message = ''): ApiReply<T> => ({ status, message, data });
+
+describe('the shared overlays and server calls', () => {
+  let loading: ReturnType<typeof createLoadingFake>;
+  let alerts: ReturnType<typeof createAlertsFake>;
+
+  beforeEach(() => {
+    loading = createLoadingFake();
+    alerts = createAlertsFake();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loading.controller },
+        { provide: AlertController, useValue: alerts.controller },
+      ],
+    });
+  });
+
+  describe('Overlays', () => {
+    it('shows "Please wait..." and closes every overlay on screen at once', async () => {
+      const overlays = TestBed.inject(Overlays);
+      await overlays.loaderShow();
+      await overlays.loaderShow();
+      expect(loading.onScreen.map((l) => l.message)).toEqual(['Please wait...', 'Please wait...']);
+      await overlays.closeLoaders();
+      expect(loading.onScreen).toEqual([]);
+    });
+
+    it('closes an overlay that was still being made when the close came', async () => {
+      loading.slowCreate(20);
+      const overlays = TestBed.inject(Overlays);
+      const shown = overlays.loaderShow();
+      await overlays.closeLoaders();
+      await shown;
+      expect(loading.onScreen).toEqual([]);
+    });
+
+    it('alertError is titled "Error" with the message and one "OK"', async () => {
+      void TestBed.inject(Overlays).alertError('Wrong code');
+      await flush();
+      expect(alerts.shown).toEqual([{ header: 'Error', message: 'Wrong code', buttons: ['OK'] }]);
+    });
+  });
+
+  describe('ServerCall', () => {
+    async function run<T>(
+      request: () => Promise<ApiReply<T> | null>,
+      options?: Parameters<ServerCall['run']>[1],
+    ): Promise<ApiReply<T> | undefined> {
+      const result = await TestBed.inject(ServerCall).run(request, options);
+      await flush();
+      return result;
+    }
+
+    it('gives a "success" reply back, with the overlay shown during the call and closed after', async () => {
+      const ok = reply('success', [{ id: 1 }]);
+      const result = await run(async () => {
+        await flush();
+        expect(loading.onScreen).toHaveLength(1);
+        return ok;
+      });
+      expect(result).toBe(ok);
+      expect(loading.events).toEqual(['show Please wait...', 'close']);
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it.each(['error', 'Success', 'SUCCESS', '', 'ok'])(
+      'treats status %j as a refusal and shows the server message',
+      async (status) => {
+        const result = await run(async () => reply(status, [], 'Wrong code'));
+        expect(result).toBeUndefined();
+        expect(loading.onScreen).toEqual([]);
+        expect(alerts.shown).toEqual([{ header: 'Error', message: 'Wrong code', buttons: ['OK'] }]);
+      },
+    );
+
+    it('lets a page show a refusal its own way', async () => {
+      const onRefusal = vi.fn(async () => undefined);
+      await run(async () => reply('error', [], 'Slot taken'), { onRefusal });
+      expect(onRefusal).toHaveBeenCalledWith('Slot taken');
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('shows "Server is unavailable" for a failed request, or the page\'s own text', async () => {
+      await run(async () => {
+        throw new ApiFailure('HTTP 500');
+      });
+      await run(
+        async () => {
+          throw new ApiFailure('no answer from the server');
+        },
+        { failureText: 'Network issue' },
+      );
+      expect(alerts.shown.map((a) => [a.header, a.message])).toEqual([
+        ['Error', SERVER_UNAVAILABLE],
+        ['Error', 'Network issue'],
+      ]);
+      expect(SERVER_UNAVAILABLE).toBe('Server is unavailable');
+      expect(loading.onScreen).toEqual([]);
+    });
+
+    it('closes the overlay without a word when the store cannot be read', async () => {
+      const result = await run(async () => {
+        throw new StoreReadError('apiKey', new Error('engine read failed'));
+      });
+      expect(result).toBeUndefined();
+      expect(loading.onScreen).toEqual([]);
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('leaves no overlay behind when the offline gate sent nothing, even one still being made', async () => {
+      loading.slowCreate(20);
+      const result = await run(async () => null);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      expect(result).toBeUndefined();
+      expect(loading.onScreen).toEqual([]);
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('does not show a second overlay when the page showed its own', async () => {
+      await run(async () => reply('success', []), { showLoader: false });
+      expect(loading.events).toEqual([]);
+    });
+  });
+
+  describe('the empty state of a list', () => {
+    it('is unknown until the first successful reply', () => {
+      const list = new ListState<{ id: number }>();
+      expect(list.response()).toBeUndefined();
+      expect(list.checkResponse()).toBeUndefined();
+      expect(list.entries()).toEqual([]);
+    });
+
+    it('shows after an empty reply and goes with the next reply that has entries', () => {
+      const list = new ListState<{ id: number }>();
+      list.accept(reply('success', []));
+      expect(list.checkResponse()).toBe(false);
+      list.accept(reply('success', [{ id: 1 }, { id: 2 }]));
+      expect(list.checkResponse()).toBe(true);
+      expect(list.entries()).toEqual([{ id: 1 }, { id: 2 }]);
+      list.accept(reply('success', []));
+      expect(list.checkResponse()).toBe(false);
+      expect(list.entries()).toEqual([]);
+    });
+
+    it('counts a reply whose data is not a list as empty', () => {
+      const list = new ListState<{ id: number }>();
+      list.accept(reply('success', null as unknown as { id: number }[]));
+      expect(list.checkResponse()).toBe(false);
+      expect(list.entries()).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,272 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, AlertOptions, LoadingController, MenuController } from '@ionic/angular';
+import { Storage } from '@ionic/storage-angular';
+
+import { PAGES } from '../../app/page-catalogue';
+import { RootNav } from '../../common/root-nav';
+import { DeviceFacts, DeviceFactsPort } from '../../platform/device-facts.port';
+import { ApiFailure, ApiReply } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { PushProvider } from '../../providers/push.provider';
+import { createDeviceFactsMock } from '../../testing/platform-mocks';
+import { LoginPage, NO_ACCOUNT_IN_REPLY } from './login.page';
+
+/** The device store, with a log of the keys written in the order they were written. */
+class MemoryStorage {
+  readonly values = new Map<string, unknown>();
+  readonly writes: string[] = [];
+  readonly failingReads = new Set<string>();
+  async create(): Promise<this> {
+    return this;
+  }
+  async get(key: string): Promise<unknown> {
+    if (this.failingReads.has(key)) throw new Error('engine read failed');
+    return this.values.get(key);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.writes.push(key);
+    this.values.set(key, value);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+const ANDROID: Partial<DeviceFacts> = {
+  platform: 'Android',
+  model: 'Pixel 8',
+  uuid: 'u-1',
+  version: '15',
+  manufacturer: 'Google',
+};
+
+describe('LoginPage', () => {
+  let storage: MemoryStorage;
+  let api: {
+    login: ReturnType<typeof vi.fn>;
+    sendMobileAnalytics: ReturnType<typeof vi.fn>;
+    sendMobileAnalyticsDetails: ReturnType<typeof vi.fn>;
+  };
+  let alerts: AlertOptions[];
+  let overlaysOnScreen: number;
+  let menu: { enable: ReturnType<typeof vi.fn> };
+  let nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+  let push: { registerPushWithUserId: ReturnType<typeof vi.fn> };
+  let deviceFacts: ReturnType<typeof createDeviceFactsMock>;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    alerts = [];
+    overlaysOnScreen = 0;
+    api = {
+      login: vi.fn(),
+      sendMobileAnalytics: vi.fn(async () => ({ status: 'success', message: '', data: null })),
+      sendMobileAnalyticsDetails: vi.fn(async () => ({ status: 'success', message: '', data: null })),
+    };
+    menu = { enable: vi.fn(async () => true) };
+    nav = { setRoot: vi.fn(async () => undefined), push: vi.fn(async () => undefined) };
+    push = { registerPushWithUserId: vi.fn(async () => undefined) };
+    deviceFacts = createDeviceFactsMock(ANDROID);
+    const loader = {
+      present: async () => void overlaysOnScreen++,
+      dismiss: async () => void overlaysOnScreen--,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Storage, useValue: storage },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => loader,
+            getTop: async () => (overlaysOnScreen > 0 ? loader : undefined),
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: AlertOptions) => ({
+              present: async () => void alerts.push(options),
+              onDidDismiss: () => new Promise(() => undefined),
+            }),
+          },
+        },
+        { provide: MenuController, useValue: menu },
+        { provide: RootNav, useValue: nav },
+        { provide: PushProvider, useValue: push },
+        { provide: DeviceFactsPort, useValue: deviceFacts },
+      ],
+    });
+    TestBed.overrideComponent(LoginPage, {
+      set: { template: '', imports: [], providers: [{ provide: ApiProvider, useValue: api }] },
+    });
+  });
+
+  async function openPage(): Promise<LoginPage> {
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    await flush();
+    storage.writes.length = 0;
+    return fixture.componentInstance;
+  }
+
+  async function submit(code: string): Promise<LoginPage> {
+    const page = await openPage();
+    page.loginFormData.controls.activationKey.setValue(code);
+    await page.loginFormSubmit();
+    await flush();
+    return page;
+  }
+
+  const signedIn = (entry: Record<string, unknown>): ApiReply<unknown> => ({
+    status: 'success',
+    message: '',
+    data: [entry, { id: 99, is_company: 1 }],
+  });
+
+  it('writes the client API key when it is made and disables the side menu', async () => {
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    await flush();
+    expect(storage.values.get('apiKey')).toBe('vstrna');
+    expect(menu.enable).toHaveBeenCalledExactlyOnceWith(false);
+  });
+
+  describe('the form', () => {
+    it.each([
+      ['', false],
+      ['a', true],
+      [' ', true],
+      ['x'.repeat(30), true],
+      [` ${'x'.repeat(28)} `, true],
+      ['x'.repeat(31), false],
+      [` ${'x'.repeat(29)} `, false],
+    ])('a code of %j is valid: %s', async (code, valid) => {
+      const page = await openPage();
+      page.loginFormData.controls.activationKey.setValue(code);
+      expect(page.loginFormData.valid).toBe(valid);
+    });
+
+    it('does not submit while it is invalid', async () => {
+      await submit('x'.repeat(31));
+      expect(api.login).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a successful login', () => {
+    beforeEach(() => {
+      storage.values.set('apiKey', 'vstrna');
+      api.login.mockResolvedValue(signedIn({ id: 42, is_company: 0 }));
+    });
+
+    it('sends the code as typed and stores id, accessCode and is_visitor in that order', async () => {
+      await submit(' Ab 12 ');
+      expect(api.login).toHaveBeenCalledExactlyOnceWith('vstrna', ' Ab 12 ');
+      expect(storage.writes).toEqual(['id', 'accessCode', 'is_visitor']);
+      expect(storage.values.get('id')).toBe(42);
+      expect(storage.values.get('accessCode')).toBe(' Ab 12 ');
+      expect(storage.values.get('is_visitor')).toBe(1);
+    });
+
+    it('reports the device, registers for push and opens the notifications as the new root', async () => {
+      await submit('AC-7781');
+      expect(api.sendMobileAnalytics).toHaveBeenCalledExactlyOnceWith('vstrna', 'AC-7781', 1, 42);
+      expect(api.sendMobileAnalyticsDetails).toHaveBeenCalledExactlyOnceWith(
+        42,
+        expect.objectContaining(ANDROID),
+      );
+      expect(push.registerPushWithUserId).toHaveBeenCalledOnce();
+      expect(menu.enable).toHaveBeenLastCalledWith(true);
+      expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(PAGES.list);
+      expect(overlaysOnScreen).toBe(0);
+      expect(alerts).toEqual([]);
+    });
+
+    it.each<[unknown, number | undefined]>([
+      [0, 1],
+      ['0', 1],
+      [1, 0],
+      ['1', 0],
+      [2, undefined],
+      [null, undefined],
+      [undefined, undefined],
+    ])('stores is_company %j as is_visitor %j', async (isCompany, role) => {
+      api.login.mockResolvedValue(signedIn({ id: '42', is_company: isCompany }));
+      await submit('AC-7781');
+      expect(storage.values.get('is_visitor')).toBe(role);
+      expect(storage.writes).toEqual(
+        role === undefined ? ['id', 'accessCode'] : ['id', 'accessCode', 'is_visitor'],
+      );
+      expect(storage.values.get('id')).toBe('42');
+    });
+
+    it('stands when the analytics and the device facts fail', async () => {
+      deviceFacts.facts.mockRejectedValue(new Error('no device service'));
+      api.sendMobileAnalytics.mockRejectedValue(new ApiFailure('HTTP 500'));
+      await submit('AC-7781');
+      expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(PAGES.list);
+      expect(push.registerPushWithUserId).toHaveBeenCalledOnce();
+      expect(alerts).toEqual([]);
+    });
+  });
+
+  describe('a login that does not succeed stores nothing', () => {
+    beforeEach(() => {
+      storage.values.set('apiKey', 'vstrna');
+    });
+
+    it.each<[string, () => Promise<unknown>, string | undefined]>([
+      [
+        'a refused code',
+        async () => ({ status: 'error', message: 'Unknown access code', data: [] }),
+        'Unknown access code',
+      ],
+      [
+        'a failed request',
+        async () => {
+          throw new ApiFailure('HTTP 500');
+        },
+        'Server is unavailable',
+      ],
+      [
+        'a success without an account',
+        async () => ({ status: 'success', message: '', data: [] }),
+        NO_ACCOUNT_IN_REPLY,
+      ],
+      [
+        'a success whose data is no list',
+        async () => ({ status: 'success', message: '', data: null }),
+        NO_ACCOUNT_IN_REPLY,
+      ],
+      ['an offline phone', async () => null, undefined],
+    ])('%s', async (_case, answer, alertText) => {
+      api.login.mockImplementation(answer);
+      await submit('AC-7781');
+      expect(storage.writes).toEqual([]);
+      expect(alerts.map((a) => [a.header, a.message])).toEqual(
+        alertText === undefined ? [] : [['Error', alertText]],
+      );
+      expect(overlaysOnScreen).toBe(0);
+      expect(nav.setRoot).not.toHaveBeenCalled();
+      expect(api.sendMobileAnalytics).not.toHaveBeenCalled();
+      expect(push.registerPushWithUserId).not.toHaveBeenCalled();
+      expect(menu.enable).not.toHaveBeenCalledWith(true);
+    });
+
+    it('an unreadable API key closes the overlay and says nothing', async () => {
+      storage.failingReads.add('apiKey');
+      await submit('AC-7781');
+      expect(api.login).not.toHaveBeenCalled();
+      expect(storage.writes).toEqual([]);
+      expect(alerts).toEqual([]);
+      expect(overlaysOnScreen).toBe(0);
+    });
+  });
+
+  it('"Invitation" places the redeem page on top', async () => {
+    const page = await openPage();
+    page.signup();
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(PAGES.redeemInvite);
+  });
+});

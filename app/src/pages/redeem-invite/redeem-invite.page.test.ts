@@ -1,0 +1,152 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, AlertOptions, LoadingController } from '@ionic/angular';
+import { Storage } from '@ionic/storage-angular';
+
+import { PAGES } from '../../app/page-catalogue';
+import { RootNav } from '../../common/root-nav';
+import { ApiFailure } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { NO_INVITER_IN_REPLY, RedeemInvitePage } from './redeem-invite.page';
+
+/** The device store, with a log of the keys written in the order they were written. */
+class MemoryStorage {
+  readonly values = new Map<string, unknown>();
+  readonly writes: string[] = [];
+  readonly failingReads = new Set<string>();
+  async create(): Promise<this> {
+    return this;
+  }
+  async get(key: string): Promise<unknown> {
+    if (this.failingReads.has(key)) throw new Error('engine read failed');
+    return this.values.get(key);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.writes.push(key);
+    this.values.set(key, value);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('RedeemInvitePage', () => {
+  let storage: MemoryStorage;
+  let checkAccessCode: ReturnType<typeof vi.fn>;
+  let alerts: AlertOptions[];
+  let overlaysOnScreen: number;
+  let push: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    storage.values.set('apiKey', 'vstrna');
+    alerts = [];
+    overlaysOnScreen = 0;
+    checkAccessCode = vi.fn(async () => ({ status: 'success', message: '', data: [{ id: 17 }] }));
+    push = vi.fn(async () => undefined);
+    const loader = {
+      present: async () => void overlaysOnScreen++,
+      dismiss: async () => void overlaysOnScreen--,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Storage, useValue: storage },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => loader,
+            getTop: async () => (overlaysOnScreen > 0 ? loader : undefined),
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: AlertOptions) => ({
+              present: async () => void alerts.push(options),
+              onDidDismiss: () => new Promise(() => undefined),
+            }),
+          },
+        },
+        { provide: RootNav, useValue: { push } },
+      ],
+    });
+    TestBed.overrideComponent(RedeemInvitePage, {
+      set: {
+        template: '',
+        imports: [],
+        providers: [{ provide: ApiProvider, useValue: { checkAccessCode } }],
+      },
+    });
+  });
+
+  async function redeem(code: string): Promise<RedeemInvitePage> {
+    const page = TestBed.createComponent(RedeemInvitePage).componentInstance;
+    page.redeemFormData.controls.accessCode.setValue(code);
+    await page.redeemFormSubmit();
+    await flush();
+    return page;
+  }
+
+  it.each([
+    ['', false],
+    [' INV 1 ', true],
+    ['x'.repeat(30), true],
+    ['x'.repeat(31), false],
+  ])('a code of %j is valid: %s', (code, valid) => {
+    const page = TestBed.createComponent(RedeemInvitePage).componentInstance;
+    page.redeemFormData.controls.accessCode.setValue(code);
+    expect(page.redeemFormData.valid).toBe(valid);
+  });
+
+  it('stores the inviter and then the typed code, and opens the sign-up with both', async () => {
+    await redeem(' inv-1 ');
+    expect(checkAccessCode).toHaveBeenCalledExactlyOnceWith('vstrna', ' inv-1 ');
+    expect(storage.writes).toEqual(['invited_by_id', 'accessCode']);
+    expect(storage.values.get('invited_by_id')).toBe(17);
+    expect(storage.values.get('accessCode')).toBe(' inv-1 ');
+    expect(push).toHaveBeenCalledExactlyOnceWith(PAGES.signUp, {
+      accessCode: ' inv-1 ',
+      invitedBy: 17,
+    });
+    expect(overlaysOnScreen).toBe(0);
+  });
+
+  it.each<[string, () => Promise<unknown>, string | undefined]>([
+    [
+      'a refused code',
+      async () => ({ status: 'error', message: 'Invitation not valid', data: [] }),
+      'Invitation not valid',
+    ],
+    [
+      'a failed request',
+      async () => {
+        throw new ApiFailure('HTTP 502');
+      },
+      'Server is unavailable',
+    ],
+    [
+      'a success without an inviter',
+      async () => ({ status: 'success', message: '', data: [] }),
+      NO_INVITER_IN_REPLY,
+    ],
+    ['an offline phone', async () => null, undefined],
+  ])('%s stores nothing and stays', async (_case, answer, alertText) => {
+    checkAccessCode.mockImplementation(answer);
+    await redeem('INV-1');
+    expect(storage.writes).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
+    expect(overlaysOnScreen).toBe(0);
+    expect(alerts.map((a) => [a.header, a.message])).toEqual(
+      alertText === undefined ? [] : [['Error', alertText]],
+    );
+  });
+
+  it('an unreadable API key closes the overlay and says nothing', async () => {
+    storage.failingReads.add('apiKey');
+    await redeem('INV-1');
+    expect(checkAccessCode).not.toHaveBeenCalled();
+    expect(overlaysOnScreen).toBe(0);
+    expect(alerts).toEqual([]);
+  });
+});

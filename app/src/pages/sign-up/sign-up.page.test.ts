@@ -1,0 +1,251 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, AlertOptions, LoadingController, MenuController } from '@ionic/angular';
+import { Storage } from '@ionic/storage-angular';
+
+import { PAGES } from '../../app/page-catalogue';
+import { RootNav } from '../../common/root-nav';
+import { DeviceFactsPort } from '../../platform/device-facts.port';
+import { ApiFailure } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { createDeviceFactsMock } from '../../testing/platform-mocks';
+import { NO_USER_IN_REPLY, SignUpPage } from './sign-up.page';
+
+/** The device store, with a log of the keys written in the order they were written. */
+class MemoryStorage {
+  readonly values = new Map<string, unknown>();
+  readonly writes: string[] = [];
+  readonly failingReads = new Set<string>();
+  async create(): Promise<this> {
+    return this;
+  }
+  async get(key: string): Promise<unknown> {
+    if (this.failingReads.has(key)) throw new Error('engine read failed');
+    return this.values.get(key);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.writes.push(key);
+    this.values.set(key, value);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+const FORM = {
+  firstName: 'Ana',
+  lastName: 'Horvat',
+  company: 'Obala d.o.o.',
+  jobTitle: 'Buyer',
+  email: 'ana at obala',
+  phoneNum: '+385 1 234',
+};
+
+describe('SignUpPage', () => {
+  let storage: MemoryStorage;
+  let api: { registerVisitor: ReturnType<typeof vi.fn>; registerDeviceTokenApi: ReturnType<typeof vi.fn> };
+  let alerts: AlertOptions[];
+  let overlaysOnScreen: number;
+  let menu: { enable: ReturnType<typeof vi.fn> };
+  let nav: { setRoot: ReturnType<typeof vi.fn> };
+  let deviceFacts: ReturnType<typeof createDeviceFactsMock>;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    storage.values.set('apiKey', 'vstrna');
+    storage.values.set('accessCode', 'INV-1');
+    storage.values.set('token', 'tok-1');
+    alerts = [];
+    overlaysOnScreen = 0;
+    api = {
+      registerVisitor: vi.fn(async () => ({ status: 'success', message: '', data: 57 })),
+      registerDeviceTokenApi: vi.fn(async () => ({ status: 'success', message: '', data: null })),
+    };
+    menu = { enable: vi.fn(async () => true) };
+    nav = { setRoot: vi.fn(async () => undefined) };
+    deviceFacts = createDeviceFactsMock({ platform: 'iOS' });
+    const loader = {
+      present: async () => void overlaysOnScreen++,
+      dismiss: async () => void overlaysOnScreen--,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Storage, useValue: storage },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => loader,
+            getTop: async () => (overlaysOnScreen > 0 ? loader : undefined),
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: AlertOptions) => ({
+              present: async () => void alerts.push(options),
+              onDidDismiss: () => new Promise(() => undefined),
+            }),
+          },
+        },
+        { provide: MenuController, useValue: menu },
+        { provide: RootNav, useValue: nav },
+        { provide: DeviceFactsPort, useValue: deviceFacts },
+      ],
+    });
+    TestBed.overrideComponent(SignUpPage, {
+      set: { template: '', imports: [], providers: [{ provide: ApiProvider, useValue: api }] },
+    });
+  });
+
+  function openPage(invitedBy: unknown = 17): SignUpPage {
+    const fixture = TestBed.createComponent(SignUpPage);
+    fixture.componentRef.setInput('accessCode', 'TYPED-ON-REDEEM');
+    fixture.componentRef.setInput('invitedBy', invitedBy);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  async function signUp(form: Partial<typeof FORM> = {}): Promise<SignUpPage> {
+    const page = openPage();
+    page.signUpFormData.setValue({ ...FORM, ...form });
+    await page.signUp();
+    await flush();
+    return page;
+  }
+
+  describe('the form', () => {
+    it.each([
+      ['all six fields filled', {}, true],
+      ['an e-mail address without an at sign', { email: 'no at sign' }, true],
+      ['a 35-character first name', { firstName: 'x'.repeat(35) }, true],
+      ['a 36-character first name', { firstName: 'x'.repeat(36) }, false],
+      ['a 36-character last name', { lastName: 'x'.repeat(36) }, false],
+      ['a 36-character company', { company: 'x'.repeat(36) }, false],
+      ['a 36-character job title', { jobTitle: 'x'.repeat(36) }, false],
+      ['a 36-character phone number', { phoneNum: 'x'.repeat(36) }, false],
+      ['a 50-character e-mail address', { email: 'x'.repeat(50) }, true],
+      ['a 51-character e-mail address', { email: 'x'.repeat(51) }, false],
+      ['an empty first name', { firstName: '' }, false],
+      ['an empty last name', { lastName: '' }, false],
+      ['an empty company', { company: '' }, false],
+      ['an empty job title', { jobTitle: '' }, false],
+      ['an empty e-mail address', { email: '' }, false],
+      ['an empty phone number', { phoneNum: '' }, false],
+    ])('with %s is valid: %s', (_case, change, valid) => {
+      const page = openPage();
+      page.signUpFormData.setValue({ ...FORM, ...change });
+      expect(page.signUpFormData.valid).toBe(valid);
+    });
+  });
+
+  describe('a successful sign-up', () => {
+    it('registers with the stored code, the typed details, the inviter and the platform code', async () => {
+      await signUp();
+      expect(api.registerVisitor).toHaveBeenCalledExactlyOnceWith(
+        'vstrna',
+        'INV-1',
+        {
+          name: 'Ana',
+          last_name: 'Horvat',
+          company: 'Obala d.o.o.',
+          job_title: 'Buyer',
+          email: 'ana at obala',
+          phone: '+385 1 234',
+        },
+        17,
+        2,
+      );
+    });
+
+    it.each([57, '57'])(
+      'stores id = the reply data %j unchanged, then is_visitor 1, then push "on"',
+      async (id) => {
+        api.registerVisitor.mockResolvedValue({ status: 'success', message: '', data: id });
+        await signUp();
+        expect(storage.writes).toEqual(['id', 'is_visitor', 'push']);
+        expect(storage.values.get('id')).toBe(id);
+        expect(storage.values.get('is_visitor')).toBe(1);
+        expect(storage.values.get('push')).toBe('on');
+        expect(api.registerDeviceTokenApi).toHaveBeenCalledExactlyOnceWith('vstrna', 'INV-1', id, 'tok-1');
+      },
+    );
+
+    it('enables the menu and makes the notifications the root', async () => {
+      await signUp();
+      expect(menu.enable).toHaveBeenCalledExactlyOnceWith(true);
+      expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(PAGES.list);
+      expect(overlaysOnScreen).toBe(0);
+      expect(alerts).toEqual([]);
+    });
+
+    it('sends the token as null when push registration never stored one', async () => {
+      storage.values.delete('token');
+      await signUp();
+      expect(api.registerDeviceTokenApi).toHaveBeenCalledWith('vstrna', 'INV-1', 57, null);
+      expect(nav.setRoot).toHaveBeenCalledOnce();
+    });
+
+    it('stands when the token cannot be sent, with "Server is unavailable" over the notifications', async () => {
+      api.registerDeviceTokenApi.mockRejectedValue(new ApiFailure('HTTP 500'));
+      await signUp();
+      expect(nav.setRoot).toHaveBeenCalledOnce();
+      expect(storage.values.get('id')).toBe(57);
+      expect(alerts.map((a) => [a.header, a.message])).toEqual([['Error', 'Server is unavailable']]);
+    });
+
+    it('sends no token and says nothing when the token cannot be read', async () => {
+      storage.failingReads.add('token');
+      await signUp();
+      expect(api.registerDeviceTokenApi).not.toHaveBeenCalled();
+      expect(nav.setRoot).toHaveBeenCalledOnce();
+      expect(alerts).toEqual([]);
+    });
+  });
+
+  describe('a sign-up that does not succeed stores nothing', () => {
+    it.each<[string, () => Promise<unknown>, string | undefined]>([
+      [
+        'a refusal',
+        async () => ({ status: 'error', message: 'Invitation already used', data: null }),
+        'Invitation already used',
+      ],
+      [
+        'a failed request',
+        async () => {
+          throw new ApiFailure('no answer from the server');
+        },
+        'Server is unavailable',
+      ],
+      [
+        'a success without a user id',
+        async () => ({ status: 'success', message: '', data: null }),
+        NO_USER_IN_REPLY,
+      ],
+      ['an offline phone', async () => null, undefined],
+    ])('%s', async (_case, answer, alertText) => {
+      api.registerVisitor.mockImplementation(answer);
+      await signUp();
+      expect(storage.writes).toEqual([]);
+      expect(alerts.map((a) => [a.header, a.message])).toEqual(
+        alertText === undefined ? [] : [['Error', alertText]],
+      );
+      expect(overlaysOnScreen).toBe(0);
+      expect(api.registerDeviceTokenApi).not.toHaveBeenCalled();
+      expect(nav.setRoot).not.toHaveBeenCalled();
+      expect(menu.enable).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, string | undefined]>([
+      ['apiKey', undefined],
+      ['accessCode', 'Server is unavailable'],
+    ])('an unreadable %s closes the overlay and shows %j', async (key, alertText) => {
+      storage.failingReads.add(key);
+      await signUp();
+      expect(api.registerVisitor).not.toHaveBeenCalled();
+      expect(storage.writes).toEqual([]);
+      expect(overlaysOnScreen).toBe(0);
+      expect(alerts.map((a) => a.message)).toEqual(alertText === undefined ? [] : [alertText]);
+    });
+  });
+});

@@ -1,0 +1,579 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentInjector, Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
+import { Storage } from '@ionic/storage-angular';
+
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
+import { ConnectionType, ConnectivityPort } from '../../platform/connectivity.port';
+import { DeviceFacts } from '../../platform/device-facts.port';
+import { SettingsOpenerPort } from '../../platform/settings-opener.port';
+import { ApiFailure } from './api-reply';
+import { ApiProvider } from './api.provider';
+
+const HOST = 'https://fair.example';
+const BASE = `${HOST}/tf/b2b/api/v1`;
+
+/** The device store as a map; absent keys read as undefined, as some engines give them. */
+class MemoryStorage {
+  readonly values = new Map<string, unknown>();
+  async create(): Promise<this> {
+    return this;
+  }
+  async get(key: string): Promise<unknown> {
+    return this.values.get(key);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+interface ShownAlert {
+  options: AlertOptions;
+  /** Taps a button the way Ionic does: its handler first, then the alert closes with its role. */
+  tap(text: string): void;
+}
+
+function createAlertsFake(): { controller: Pick<AlertController, 'create'>; shown: ShownAlert[] } {
+  const shown: ShownAlert[] = [];
+  const controller = {
+    create: async (options: AlertOptions) => {
+      let close: (detail: { role?: string }) => void = () => undefined;
+      const dismissed = new Promise<{ role?: string }>((resolve) => (close = resolve));
+      const tap = (text: string): void => {
+        const button = (options.buttons ?? [])
+          .map((b): AlertButton => (typeof b === 'string' ? { text: b } : b))
+          .find((b) => b.text === text);
+        if (!button) throw new Error(`no button "${text}"`);
+        if (button.handler?.(undefined) === false) return;
+        close({ role: button.role });
+      };
+      return {
+        present: async () => void shown.push({ options, tap }),
+        onDidDismiss: () => dismissed,
+      } as unknown as HTMLIonAlertElement;
+    },
+  };
+  return { controller, shown };
+}
+
+const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+const facts: DeviceFacts = {
+  platform: 'Android',
+  model: 'Pixel 8',
+  uuid: 'u-1',
+  version: '15',
+  manufacturer: 'Google',
+  serial: null,
+};
+
+interface Row {
+  name: keyof ApiProvider;
+  call: (api: ApiProvider) => Promise<unknown>;
+  url: string;
+  body: Record<string, unknown>;
+}
+
+// Passed operations get "pk"/"pc" from their caller; loaded ones use the stored "vstrna"/"AC-7781".
+const loaded = { api_key: 'vstrna', access_code: 'AC-7781' };
+const passed = { api_key: 'pk', access_code: 'pc' };
+const visitor = {
+  name: 'Ana',
+  last_name: 'Horvat',
+  company: 'Obala d.o.o.',
+  job_title: 'Buyer',
+  email: 'ana@example.com',
+  phone: '+385 1 234',
+};
+
+const catalogue: Row[] = [
+  {
+    name: 'login',
+    call: (api) => api.login('pk', ' Typed Code '),
+    url: `${BASE}/sign`,
+    body: { api_key: 'pk', access_code: ' Typed Code ' },
+  },
+  {
+    name: 'sendMobileAnalytics',
+    call: (api) => api.sendMobileAnalytics('pk', 'Typed', 1, 42),
+    url: `${BASE}/sign/mobile`,
+    body: { api_key: 'pk', access_code: 'Typed', mobile_type: 1, id: 42 },
+  },
+  {
+    name: 'sendMobileAnalyticsDetails',
+    call: (api) => api.sendMobileAnalyticsDetails('42', facts),
+    url: `${HOST}/api/analytics/v1/mobile`,
+    body: {
+      user_id: '42',
+      model: 'Pixel 8',
+      platform: 'Android',
+      uuid: 'u-1',
+      version: '15',
+      manufacturer: 'Google',
+      serial: null,
+      module_key: 'tf',
+      api_key: 'b2b',
+    },
+  },
+  {
+    name: 'checkAccessCode',
+    call: (api) => api.checkAccessCode('pk', 'INV-1'),
+    url: `${BASE}/check/access_code`,
+    body: { api_key: 'pk', access_code: 'INV-1' },
+  },
+  {
+    name: 'registerVisitor',
+    call: (api) => api.registerVisitor('pk', 'INV-1', visitor, 17, 2),
+    url: `${BASE}/register/visitor`,
+    body: { api_key: 'pk', access_code: 'INV-1', ...visitor, invited_by: 17, mobile_app: 2 },
+  },
+  {
+    name: 'registerDeviceTokenApi',
+    call: (api) => api.registerDeviceTokenApi('pk', 'pc', 42, 'tok-1'),
+    url: `${BASE}/push/token`,
+    body: { ...passed, id: 42, device_token: 'tok-1' },
+  },
+  {
+    name: 'unregisterDeviceTokenApi',
+    call: (api) => api.unregisterDeviceTokenApi(42),
+    url: `${BASE}/remove/token`,
+    body: { ...loaded, id: 42 },
+  },
+  {
+    name: 'notificationsAll',
+    call: (api) => api.notificationsAll('pk', 'pc', 2),
+    url: `${BASE}/notifications/all`,
+    body: { ...passed, type: 2 },
+  },
+  {
+    name: 'notificationsSingle',
+    call: (api) => api.notificationsSingle('pk', 'pc', 'n-9'),
+    url: `${BASE}/notifications/single`,
+    body: { ...passed, notification_id: 'n-9' },
+  },
+  {
+    name: 'userProfile',
+    call: (api) => api.userProfile('pk', 'pc'),
+    url: `${BASE}/profile`,
+    body: passed,
+  },
+  {
+    name: 'sendInvite',
+    call: (api) => api.sendInvite('pk', 'pc', 42, 'guest@example.com'),
+    url: `${BASE}/invite/send`,
+    body: { ...passed, user_id: 42, email: 'guest@example.com' },
+  },
+  {
+    name: 'companiesAll',
+    call: (api) => api.companiesAll('pk', 'pc'),
+    url: `${BASE}/companies/list`,
+    body: passed,
+  },
+  {
+    name: 'addCompanyToFav',
+    call: (api) => api.addCompanyToFav(42, 7),
+    url: `${BASE}/favorite/add`,
+    body: { ...loaded, user_id: 42, company_id: 7 },
+  },
+  {
+    name: 'favoritesListCompanies',
+    call: (api) => api.favoritesListCompanies(42),
+    url: `${BASE}/favorite/list`,
+    body: { ...loaded, user_id: 42 },
+  },
+  {
+    name: 'favoritesListVisitors',
+    call: (api) => api.favoritesListVisitors(7),
+    url: `${BASE}/favorite/list/companies`,
+    body: { ...loaded, company_id: 7 },
+  },
+  {
+    name: 'favoritesRemove',
+    call: (api) => api.favoritesRemove('f-3'),
+    url: `${BASE}/favorite/delete`,
+    body: { ...loaded, favorite_id: 'f-3' },
+  },
+  {
+    name: 'favoriteScanCompany',
+    call: (api) => api.favoriteScanCompany(42, '7'),
+    url: `${BASE}/favorite/scan`,
+    body: { ...loaded, user_id: 42, company_id: '7' },
+  },
+  {
+    name: 'favoriteScanVisitor',
+    call: (api) => api.favoriteScanVisitor(7, '42'),
+    url: `${BASE}/favorite/scan/companies`,
+    body: { ...loaded, company_id: 7, user_id: '42' },
+  },
+  {
+    name: 'newTimeSlot',
+    call: (api) => api.newTimeSlot(7, '22. 12. 2026.', '09:30', '10:00'),
+    url: `${BASE}/meetings/add`,
+    body: { ...loaded, company_id: 7, date: '22. 12. 2026.', time_from: '09:30', time_to: '10:00' },
+  },
+  {
+    name: 'listTimeSlots',
+    call: (api) => api.listTimeSlots(7),
+    url: `${BASE}/meetings/slots`,
+    body: { ...loaded, company_id: 7 },
+  },
+  {
+    name: 'deleteTimeSlot',
+    call: (api) => api.deleteTimeSlot(301),
+    url: `${BASE}/meetings/slots/delete`,
+    body: { ...loaded, meeting_id: 301 },
+  },
+  {
+    name: 'meetingsRequested',
+    call: (api) => api.meetingsRequested(7),
+    url: `${BASE}/meetings/requests`,
+    body: { ...loaded, company_id: 7 },
+  },
+  {
+    name: 'meetingsAccept',
+    call: (api) => api.meetingsAccept(301),
+    url: `${BASE}/meetings/requests/accept`,
+    body: { ...loaded, meeting_id: 301 },
+  },
+  {
+    name: 'meetingsDecline',
+    call: (api) => api.meetingsDecline('301'),
+    url: `${BASE}/meetings/requests/declined`,
+    body: { ...loaded, meeting_id: '301' },
+  },
+  {
+    name: 'meetingsScheduled',
+    call: (api) => api.meetingsScheduled(7),
+    url: `${BASE}/meetings/schedule`,
+    body: { ...loaded, company_id: 7 },
+  },
+  {
+    name: 'meetingsCancelExhibitor',
+    call: (api) => api.meetingsCancelExhibitor(301),
+    url: `${BASE}/meetings/cancel/exhibitor`,
+    body: { ...loaded, meeting_id: 301 },
+  },
+  {
+    name: 'meetingsCompaniesTimeSlots',
+    call: (api) => api.meetingsCompaniesTimeSlots('pk', 'pc', 7),
+    url: `${BASE}/meetings/visitors/companies/slots`,
+    body: { ...passed, company_id: 7 },
+  },
+  {
+    name: 'meetingsRequest',
+    call: (api) => api.meetingsRequest(42, 301),
+    url: `${BASE}/meetings/visitors/companies/slots/request`,
+    body: { ...loaded, user_id: 42, meeting_id: 301 },
+  },
+  {
+    name: 'meetingsVisitorStatus',
+    call: (api) => api.meetingsVisitorStatus(42),
+    url: `${BASE}/meetings/visitors/status`,
+    body: { ...loaded, user_id: 42 },
+  },
+  {
+    name: 'meetingsCancelVisitor',
+    call: (api) => api.meetingsCancelVisitor(301),
+    url: `${BASE}/meetings/cancel/visitor`,
+    body: { ...loaded, meeting_id: 301 },
+  },
+  {
+    name: 'getAgenda',
+    call: (api) => api.getAgenda('pk', 'pc'),
+    url: `${BASE}/agenda`,
+    body: passed,
+  },
+];
+
+describe('ApiProvider', () => {
+  let storage: MemoryStorage;
+  let connection: ConnectionType | Error;
+  let alerts: ReturnType<typeof createAlertsFake>;
+  let openNetworkSettings: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    storage.values.set('apiKey', 'vstrna');
+    storage.values.set('accessCode', 'AC-7781');
+    connection = 'wifi';
+    alerts = createAlertsFake();
+    openNetworkSettings = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ApiProvider,
+        { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, serverOrigin: HOST } },
+        { provide: Storage, useValue: storage },
+        { provide: AlertController, useValue: alerts.controller },
+        { provide: SettingsOpenerPort, useValue: { openNetworkSettings } },
+        {
+          provide: ConnectivityPort,
+          useValue: {
+            connectionType: async () => {
+              if (connection instanceof Error) throw connection;
+              return connection;
+            },
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+  });
+
+  /** An instance made now, once it has read its credentials. */
+  async function createApi(): Promise<ApiProvider> {
+    const api = Injector.create({
+      providers: [ApiProvider],
+      parent: TestBed.inject(EnvironmentInjector),
+    }).get(ApiProvider);
+    await flush();
+    return api;
+  }
+
+  async function sent(): Promise<TestRequest> {
+    await flush();
+    return http.expectOne(() => true);
+  }
+
+  describe('the request catalogue', () => {
+    it('has a row for every operation of the client', () => {
+      const support = ['constructor', 'noConnection', 'showNetworkAlert', 'showSettings'];
+      const operations = Object.getOwnPropertyNames(ApiProvider.prototype).filter(
+        (name) => !support.includes(name) && !name.startsWith('post'),
+      );
+      expect(catalogue.map((row) => row.name).sort()).toEqual(operations.sort());
+    });
+
+    it.each(catalogue)('$name posts its fields in order to $url', async ({ call, url, body }) => {
+      const api = await createApi();
+      const reply = call(api);
+      const request = await sent();
+
+      expect(request.request.method).toBe('POST');
+      expect(request.request.urlWithParams).toBe(url);
+      expect(request.request.headers.keys()).toEqual([]);
+      expect(request.request.detectContentTypeHeader()).toBe('application/json');
+      // The raw text compares names, values, JSON types and order at once.
+      expect(JSON.stringify(request.request.body)).toBe(JSON.stringify(body));
+
+      request.flush('{"status":"success","message":"","data":[]}');
+      await expect(reply).resolves.toEqual({ status: 'success', message: '', data: [] });
+    });
+  });
+
+  describe('values the store does not hold', () => {
+    it('travel as JSON null in loaded operations', async () => {
+      storage.values.clear();
+      const api = await createApi();
+      void api.favoritesRemove('f-3');
+      const request = await sent();
+      expect(JSON.stringify(request.request.body)).toBe(
+        '{"api_key":null,"access_code":null,"favorite_id":"f-3"}',
+      );
+      request.flush('{}');
+    });
+
+    it('travel as JSON null in passed operations', async () => {
+      const api = await createApi();
+      void api.registerDeviceTokenApi(null, null, null, null);
+      const request = await sent();
+      expect(JSON.stringify(request.request.body)).toBe(
+        '{"api_key":null,"access_code":null,"id":null,"device_token":null}',
+      );
+      request.flush('{}');
+    });
+
+    it('keep their field even when a device fact arrives missing instead of null', async () => {
+      const api = await createApi();
+      const reported: Record<string, unknown> = { ...facts };
+      delete reported['serial'];
+      void api.sendMobileAnalyticsDetails(42, reported as unknown as DeviceFacts);
+      const request = await sent();
+      expect(Object.keys(request.request.body as object)).toEqual([
+        'user_id',
+        'model',
+        'platform',
+        'uuid',
+        'version',
+        'manufacturer',
+        'serial',
+        'module_key',
+        'api_key',
+      ]);
+      expect(request.request.body).toMatchObject({ serial: null });
+      request.flush('{}');
+    });
+  });
+
+  describe('loaded credentials', () => {
+    it('are those stored when the instance was made, not those stored later', async () => {
+      const api = await createApi();
+      storage.values.set('apiKey', 'newkey');
+      storage.values.set('accessCode', 'NEW-CODE');
+
+      void api.meetingsAccept(301);
+      const request = await sent();
+      expect(request.request.body).toMatchObject({ api_key: 'vstrna', access_code: 'AC-7781' });
+      request.flush('{}');
+
+      // A page made after the change gets an instance that sees the new code.
+      const later = await createApi();
+      void later.meetingsAccept(301);
+      const laterRequest = await sent();
+      expect(laterRequest.request.body).toMatchObject({
+        api_key: 'newkey',
+        access_code: 'NEW-CODE',
+      });
+      laterRequest.flush('{}');
+    });
+  });
+
+  describe('the offline gate', () => {
+    it('sends nothing, gives null and shows the network alert for every operation', async () => {
+      connection = 'none';
+      const api = await createApi();
+      for (const row of catalogue) {
+        await expect(row.call(api), row.name).resolves.toBeNull();
+      }
+      await flush();
+      http.expectNone(() => true);
+      expect(alerts.shown).toHaveLength(catalogue.length);
+    });
+
+    it('shows the network alert with its texts and buttons', async () => {
+      connection = 'none';
+      const api = await createApi();
+      void api.getAgenda('pk', 'pc');
+      await flush();
+      const [alert] = alerts.shown;
+      expect(alert.options.header).toBe('No Internet Connection');
+      expect(alert.options.message).toBe('Please check your internet connection.');
+      expect((alert.options.buttons ?? []).map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+        'Cancel',
+        'Open Settings',
+      ]);
+    });
+
+    it('opens the settings from "Open Settings" once the alert has gone, and not from "Cancel"', async () => {
+      connection = 'none';
+      const api = await createApi();
+      void api.getAgenda('pk', 'pc');
+      void api.getAgenda('pk', 'pc');
+      await flush();
+      expect(alerts.shown).toHaveLength(2);
+
+      alerts.shown[0].tap('Cancel');
+      await flush();
+      expect(openNetworkSettings).not.toHaveBeenCalled();
+
+      alerts.shown[1].tap('Open Settings');
+      await flush();
+      expect(openNetworkSettings).toHaveBeenCalledTimes(1);
+    });
+
+    it('survives a device that cannot open its settings', async () => {
+      connection = 'none';
+      openNetworkSettings.mockRejectedValue(new Error('not on this platform'));
+      const api = await createApi();
+      void api.getAgenda('pk', 'pc');
+      await flush();
+      alerts.shown[0].tap('Open Settings');
+      await flush();
+      expect(openNetworkSettings).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<ConnectionType | Error>(['cellular', 'unknown', new Error('no network service')])(
+      'lets the request through for a connection of type %s',
+      async (type) => {
+        connection = type;
+        const api = await createApi();
+        void api.getAgenda('pk', 'pc');
+        (await sent()).flush('{}');
+        expect(alerts.shown).toEqual([]);
+      },
+    );
+  });
+
+  describe('failures', () => {
+    async function outcome(answer: (request: TestRequest) => void): Promise<unknown> {
+      const api = await createApi();
+      const reply = api.getAgenda('pk', 'pc').then(
+        (value) => ({ reply: value }),
+        (error: unknown) => error,
+      );
+      answer(await sent());
+      return reply;
+    }
+
+    it('an unreachable server is a failure', async () => {
+      const result = await outcome((r) => r.error(new ProgressEvent('error')));
+      expect(result).toBeInstanceOf(ApiFailure);
+    });
+
+    it.each([
+      [500, '{"status":"success","message":"","data":[]}'],
+      [503, 'Service Unavailable'],
+      [404, '{"status":"error","message":"Not found"}'],
+      [400, ''],
+      [302, ''],
+    ])('HTTP %i is a failure, whatever the body', async (status, body) => {
+      const result = await outcome((r) => r.flush(body, { status, statusText: 'Nope' }));
+      expect(result).toBeInstanceOf(ApiFailure);
+    });
+
+    it.each(['<html>Gateway</html>', '', '{"status":', '[1,2]', '42', 'null'])(
+      'a 200 body %j that is not a JSON object is a failure',
+      async (body) => {
+        const result = await outcome((r) => r.flush(body));
+        expect(result).toBeInstanceOf(ApiFailure);
+      },
+    );
+
+    it('a refusal inside a 2xx reply is delivered as a reply, not a failure', async () => {
+      const refusal = { status: 'error', message: 'Wrong code', data: [] };
+      const result = await outcome((r) =>
+        r.flush(JSON.stringify(refusal), { status: 201, statusText: 'Created' }),
+      );
+      expect(result).toEqual({ reply: refusal });
+    });
+
+    describe('with a server that never answers', () => {
+      beforeEach(() => {
+        vi.useFakeTimers();
+      });
+      afterEach(() => {
+        vi.useRealTimers();
+      });
+
+      it('is a failure after 30 s, and the request is abandoned', async () => {
+        const api = Injector.create({
+          providers: [ApiProvider],
+          parent: TestBed.inject(EnvironmentInjector),
+        }).get(ApiProvider);
+        const result = api.getAgenda('pk', 'pc').then(
+          () => 'reply',
+          (error: unknown) => error,
+        );
+        await vi.advanceTimersByTimeAsync(0);
+        const request = http.expectOne(`${BASE}/agenda`);
+
+        await vi.advanceTimersByTimeAsync(29_999);
+        expect(request.cancelled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await result).toBeInstanceOf(ApiFailure);
+        expect(request.cancelled).toBe(true);
+      });
+    });
+  });
+});

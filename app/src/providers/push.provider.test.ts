@@ -1,0 +1,212 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
+import { Storage } from '@ionic/storage-angular';
+
+import { PAGES } from '../app/page-catalogue';
+import { RootNav } from '../common/root-nav';
+import { PushServicePort } from '../platform/push-service.port';
+import { PushServiceMock, createPushServiceMock } from '../testing/platform-mocks';
+import { ApiProvider } from './api/api.provider';
+import { PushProvider } from './push.provider';
+
+class MemoryStorage {
+  readonly values = new Map<string, unknown>();
+  readonly failingReads = new Set<string>();
+  async create(): Promise<this> {
+    return this;
+  }
+  async get(key: string): Promise<unknown> {
+    if (this.failingReads.has(key)) throw new Error('engine read failed');
+    return this.values.get(key);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+interface ShownAlert {
+  header: string | undefined;
+  message: AlertOptions['message'];
+  buttons: string[];
+  tap(text: string): void;
+}
+
+function createAlertsFake(): { controller: Pick<AlertController, 'create'>; shown: ShownAlert[] } {
+  const shown: ShownAlert[] = [];
+  const controller = {
+    create: async (options: AlertOptions) => {
+      const buttons = (options.buttons ?? []).map((b): AlertButton =>
+        typeof b === 'string' ? { text: b } : b,
+      );
+      const alert: ShownAlert = {
+        header: options.header,
+        message: options.message,
+        buttons: buttons.map((b) => b.text),
+        tap: (text) => void buttons.find((b) => b.text === text)?.handler?.(undefined),
+      };
+      return { present: async () => void shown.push(alert) } as unknown as HTMLIonAlertElement;
+    },
+  };
+  return { controller, shown };
+}
+
+const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('PushProvider', () => {
+  let storage: MemoryStorage;
+  let pushService: PushServiceMock;
+  let alerts: ReturnType<typeof createAlertsFake>;
+  let registerDeviceTokenApi: ReturnType<typeof vi.fn>;
+  let push: PushProvider;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    pushService = createPushServiceMock('tok-new');
+    alerts = createAlertsFake();
+    registerDeviceTokenApi = vi.fn(async () => ({ status: 'success', message: '', data: null }));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Storage, useValue: storage },
+        { provide: PushServicePort, useValue: pushService },
+        { provide: AlertController, useValue: alerts.controller },
+        { provide: ApiProvider, useValue: { registerDeviceTokenApi } },
+      ],
+    });
+    push = TestBed.inject(PushProvider);
+  });
+
+  describe('incoming pushes', () => {
+    let setRoot: ReturnType<typeof vi.fn>;
+
+    beforeEach(() => {
+      setRoot = vi.fn(async () => undefined);
+      push.registerNotifications({ setRoot } as unknown as RootNav);
+    });
+
+    async function deliver(payload: Record<string, unknown> | null): Promise<void> {
+      pushService.delivered.next({ payload });
+      await flush();
+    }
+
+    it.each([
+      ['visitorMeetingAccepted', 'Accepted meeting', ['Cancel', 'Show']],
+      ['exhibitorMeetingRequest', 'Meeting request', ['Cancel', 'Show']],
+      ['visitorMeetingDeclined', 'Meeting declined', ['Ok']],
+      ['visitorMeetingCanceled', 'Meeting canceled', ['Ok']],
+      ['exhibitorMeetingCanceled', 'Meeting canceled', ['Ok']],
+    ])('"%s" shows "Push" / "%s" with %j', async (page, text, buttons) => {
+      await deliver({ page, meeting_id: 301 });
+      expect(alerts.shown).toEqual([expect.objectContaining({ header: 'Push', message: text, buttons })]);
+    });
+
+    it('"Show" makes a fresh meetings tabs page the only page; "Cancel" does nothing', async () => {
+      await deliver({ page: 'exhibitorMeetingRequest' });
+      alerts.shown[0].tap('Cancel');
+      expect(setRoot).not.toHaveBeenCalled();
+      alerts.shown[0].tap('Show');
+      expect(setRoot).toHaveBeenCalledExactlyOnceWith(PAGES.meetingsTabs);
+    });
+
+    it('"Ok" only closes its alert', async () => {
+      await deliver({ page: 'visitorMeetingCanceled' });
+      alerts.shown[0].tap('Ok');
+      expect(setRoot).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, Record<string, unknown> | null]>([
+      ['no payload', null],
+      ['a payload without page', { meeting_id: 301 }],
+      ['an unknown page', { page: 'visitorMeetingMoved' }],
+      ['a page in another case', { page: 'VisitorMeetingAccepted' }],
+      ['an inherited name', { page: 'toString' }],
+      ['a page that is not text', { page: 1 }],
+    ])('%s shows nothing', async (_case, payload) => {
+      await deliver(payload);
+      expect(alerts.shown).toEqual([]);
+      expect(setRoot).not.toHaveBeenCalled();
+    });
+
+    it('listens once, however often it is asked, and shows one alert per push', async () => {
+      push.registerNotifications({ setRoot } as unknown as RootNav);
+      await deliver({ page: 'visitorMeetingDeclined' });
+      await deliver({ page: 'visitorMeetingAccepted' });
+      expect(alerts.shown.map((a) => a.message)).toEqual(['Meeting declined', 'Accepted meeting']);
+    });
+  });
+
+  describe('registration', () => {
+    beforeEach(() => {
+      storage.values.set('apiKey', 'vstrna');
+      storage.values.set('accessCode', 'AC-7781');
+      storage.values.set('id', 42);
+      storage.values.set('token', 'tok-old');
+    });
+
+    it('registerPush saves the token with the push service and stores it, telling the server nothing', async () => {
+      await push.registerPush();
+      expect(pushService.save).toHaveBeenCalledWith({ token: 'tok-new' });
+      await flush();
+      expect(storage.values.get('token')).toBe('tok-new');
+      expect(registerDeviceTokenApi).not.toHaveBeenCalled();
+    });
+
+    it('registerPushWithUserId sends the token with the stored credentials and id, and stores it', async () => {
+      await push.registerPushWithUserId();
+      await flush();
+      expect(registerDeviceTokenApi).toHaveBeenCalledExactlyOnceWith('vstrna', 'AC-7781', 42, 'tok-new');
+      expect(storage.values.get('token')).toBe('tok-new');
+    });
+
+    it('stores the token the service saved, which may differ from the registered one', async () => {
+      pushService.save.mockResolvedValue({ token: 'tok-saved' });
+      await push.registerPushWithUserId();
+      await flush();
+      expect(registerDeviceTokenApi).toHaveBeenCalledWith('vstrna', 'AC-7781', 42, 'tok-saved');
+      expect(storage.values.get('token')).toBe('tok-saved');
+    });
+
+    it.each(['register', 'save'] as const)(
+      'stores and sends nothing when the push service refuses to %s',
+      async (step) => {
+        pushService[step].mockRejectedValue(new Error('no permission'));
+        await push.registerPush();
+        await push.registerPushWithUserId();
+        await flush();
+        expect(storage.values.get('token')).toBe('tok-old');
+        expect(registerDeviceTokenApi).not.toHaveBeenCalled();
+      },
+    );
+
+    it('stores and sends nothing when the stored token cannot be read', async () => {
+      storage.failingReads.add('token');
+      await push.registerPush();
+      await push.registerPushWithUserId();
+      await flush();
+      expect(storage.values.get('token')).toBe('tok-old');
+      expect(registerDeviceTokenApi).not.toHaveBeenCalled();
+    });
+
+    it.each(['apiKey', 'accessCode', 'id'])(
+      'registerTokenApi sends nothing when %s cannot be read',
+      async (key) => {
+        storage.failingReads.add(key);
+        await push.registerTokenApi('tok-new');
+        expect(registerDeviceTokenApi).not.toHaveBeenCalled();
+      },
+    );
+
+    it('ignores a failed or offline token request: the token is still kept', async () => {
+      registerDeviceTokenApi.mockRejectedValueOnce(new Error('Server is unavailable'));
+      await push.registerPushWithUserId();
+      registerDeviceTokenApi.mockResolvedValueOnce(null);
+      await push.registerPushWithUserId();
+      await flush();
+      expect(registerDeviceTokenApi).toHaveBeenCalledTimes(2);
+      expect(storage.values.get('token')).toBe('tok-new');
+      expect(alerts.shown).toEqual([]);
+    });
+  });
+});

@@ -24,7 +24,12 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       // This machine's network is closed; Chromium's own background traffic only adds noise.
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+      ],
     },
   },
 });

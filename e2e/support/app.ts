@@ -56,4 +56,6 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await menu.locator('ion-item', { hasText: title }).click();
+  // While the menu is still closing, the back button belongs to it.
+  await expect(menu).not.toHaveClass(/show-menu/);
 }

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { builtApp, repoRoot } from './paths';
 
 const ngswConfigTool = path.join(repoRoot, 'node_modules', '.bin', 'ngsw-config');
-const ngswConfig = path.join(repoRoot, 'app', 'ngsw-config.json');
+// The tool resolves both paths against its working folder, even absolute ones.
+const ngswConfig = path.join('app', 'ngsw-config.json');
 
 /** A web root of its own holding the current build, so a test can publish another over it. */
 export function copyOfBuild(): string {
@@ -26,7 +27,10 @@ export function publishNewBuild(webRoot: string, mark: string, options: { corrup
   const original = readFileSync(index, 'utf8');
   const marked = original.replace('</head>', `<meta name="${BUILD_MARK}" content="${mark}" /></head>`);
   writeFileSync(index, marked);
-  execFileSync(ngswConfigTool, [webRoot, ngswConfig, '/'], { stdio: 'pipe' });
+  execFileSync(ngswConfigTool, [path.relative(repoRoot, webRoot), ngswConfig, '/'], {
+    cwd: repoRoot,
+    stdio: 'pipe',
+  });
   if (options.corrupted) {
     writeFileSync(index, marked.replace('</head>', '<!-- altered after signing --></head>'));
   }

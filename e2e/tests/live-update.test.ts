@@ -9,7 +9,10 @@ test.use({ serviceWorkers: 'allow' });
 
 /** The build mark of the document the browser is running, or null for the first build. */
 function runningBuild(page: Page): Promise<string | null> {
-  return page.evaluate((name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null, BUILD_MARK);
+  return page.evaluate(
+    (name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null,
+    BUILD_MARK,
+  );
 }
 
 /** The service worker's own report, served by the worker itself. */
@@ -33,9 +36,13 @@ test.describe('live updates of the web build', () => {
   });
   test.afterEach(() => rmSync(webRoot, { recursive: true, force: true }));
 
-  const PROMPT = { header: 'Update available', message: 'An update is available.', buttons: ['Not now', 'Download'] };
+  const PROMPT = {
+    header: 'Update available',
+    message: 'An update is available.',
+    buttons: ['Not now', 'Download'],
+  };
 
-  test('"Not now" keeps the running build; "Download" then "Restart" runs the new one', async ({ page, fairServer }) => {
+  test('"Not now" keeps the running build', async ({ page, fairServer }) => {
     const own = await fairServer.startAnother({ webRoot });
     try {
       await startWithInstalledWorker(page, own.url);
@@ -44,12 +51,22 @@ test.describe('live updates of the web build', () => {
       await page.reload();
       await expectAlert(page, PROMPT);
       await answerAlert(page, 'Not now');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       expect(await runningBuild(page)).toBeNull();
       await expect(shownPage(page, 'page-login')).toBeVisible();
+    } finally {
+      await own.close();
+    }
+  });
 
-      // Offered again at the next start; this time it is taken.
-      publishNewBuild(webRoot, '3');
+  test('"Download" verifies the new build and "Restart" runs it', async ({ page, fairServer }) => {
+    const own = await fairServer.startAnother({ webRoot });
+    try {
+      await startWithInstalledWorker(page, own.url);
+      publishNewBuild(webRoot, '2');
+
       await page.reload();
+      expect(await runningBuild(page)).toBeNull();
       await expectAlert(page, PROMPT);
       await answerAlert(page, 'Download');
       await expectAlert(page, {
@@ -58,7 +75,7 @@ test.describe('live updates of the web build', () => {
         buttons: ['Restart'],
       });
       await page.locator('ion-alert button.alert-button', { hasText: 'Restart' }).click();
-      await expect.poll(() => runningBuild(page).catch(() => null)).toBe('3');
+      await expect.poll(() => runningBuild(page).catch(() => null)).toBe('2');
       await expect(shownPage(page, 'page-login')).toBeVisible();
     } finally {
       await own.close();

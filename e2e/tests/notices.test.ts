@@ -6,7 +6,10 @@ const LONG_SUBJECT =
   'The exhibitors’ breakfast moves from the Adriatic hall to the terrace on the second floor because of the renovation works';
 
 test.describe('the notifications list and details', () => {
-  test('a card opens its details: subject, date-time form and the body as plain text', async ({ page, fair }) => {
+  test('a card opens its details: subject, date-time form and the body as plain text', async ({
+    page,
+    fair,
+  }) => {
     const visitor = await fair.visitor();
     await fair.notice('visitors', 'Badges', { message: MARKUP_BODY, updatedAt: '2026-07-01 08:05:09' });
     await openApp(page);
@@ -47,7 +50,10 @@ test.describe('the notifications list and details', () => {
     expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   });
 
-  test('"0 notifications" shows only after a successful empty reply, and a pull reloads', async ({ page, fair }) => {
+  test('"0 notifications" shows only after a successful empty reply, and a pull reloads', async ({
+    page,
+    fair,
+  }) => {
     const exhibitor = await fair.exhibitor();
     await openApp(page);
     await login(page, exhibitor.accessCode);

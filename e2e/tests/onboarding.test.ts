@@ -12,7 +12,10 @@ import {
 import { readStore } from '../support/store';
 
 test.describe('logging in with an access code', () => {
-  test('an exhibitor lands on the exhibitors’ notices with id, code and role stored', async ({ page, fair }) => {
+  test('an exhibitor lands on the exhibitors’ notices with id, code and role stored', async ({
+    page,
+    fair,
+  }) => {
     const exhibitor = await fair.exhibitor();
     await fair.notice('exhibitors', 'Hall B opens at 8:30 for exhibitors');
     await fair.notice('visitors', 'Visitors enter through the north gate');
@@ -30,14 +33,19 @@ test.describe('logging in with an access code', () => {
       .toMatchObject({ apiKey: 'vstrna', id: exhibitor.id, accessCode: exhibitor.accessCode, is_visitor: 0 });
   });
 
-  test('a visitor lands on the visitors’ notices and the server gets the device token', async ({ page, fair }) => {
+  test('a visitor lands on the visitors’ notices and the server gets the device token', async ({
+    page,
+    fair,
+  }) => {
     const visitor = await fair.visitor();
     await fair.notice('visitors', 'Visitors enter through the north gate');
 
     await openApp(page);
     await login(page, visitor.accessCode);
 
-    await expect(shownPage(page, 'page-list').getByText('Visitors enter through the north gate')).toBeVisible();
+    await expect(
+      shownPage(page, 'page-list').getByText('Visitors enter through the north gate'),
+    ).toBeVisible();
     await expect.poll(() => readStore(page)).toMatchObject({ id: visitor.id, is_visitor: 1 });
     await expect.poll(() => fair.tokensOf(visitor.id)).toHaveLength(1);
     const stored = await readStore(page);
@@ -88,7 +96,11 @@ test.describe('logging in with an access code', () => {
     await expect(page.locator('page-login')).toHaveCount(0);
   });
 
-  test('offline at submit brings the network alert and leaves no overlay', async ({ page, context, fair }) => {
+  test('offline at submit brings the network alert and leaves no overlay', async ({
+    page,
+    context,
+    fair,
+  }) => {
     const visitor = await fair.visitor();
     await openApp(page);
     await context.setOffline(true);
@@ -107,7 +119,10 @@ test.describe('logging in with an access code', () => {
 });
 
 test.describe('redeeming an invitation and signing up', () => {
-  test('an invited person redeems the mailed code, signs up and lands on the notices', async ({ page, fair }) => {
+  test('an invited person redeems the mailed code, signs up and lands on the notices', async ({
+    page,
+    fair,
+  }) => {
     const inviter = await fair.exhibitor();
     const code = await fair.inviteByMail(inviter, 'new.guest@example.com');
     await fair.notice('visitors', 'Welcome, visitors');
@@ -139,7 +154,9 @@ test.describe('redeeming an invitation and signing up', () => {
     ]) {
       await signUp.getByLabel(label, { exact: true }).fill(value);
     }
+    // The form asks only for presence and length; the server judges the address.
     await expect(submit).toBeEnabled();
+    await signUp.getByLabel('Email', { exact: true }).fill('ana.horvat@example.com');
     await submit.click();
 
     await expect(shownPage(page, 'page-list').getByText('Welcome, visitors')).toBeVisible();

@@ -4,13 +4,25 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures/fair';
 import { FairFixture } from '../fixtures/fair-server';
-import { expectNoOverlay, shownPage } from '../support/app';
+import { expectNoOverlay, pressBack, shownPage } from '../support/app';
 import { screenshotsDir } from '../support/paths';
 import { writeStore } from '../support/store';
 
 const LABELS = {
-  en: { code: 'Activation key', submit: 'Submit', invitation: 'Invitation', invite: 'Invite key', redeem: 'Redeem' },
-  hr: { code: 'Aktivacijski kod', submit: 'Unesi', invitation: 'Pozivnica', invite: 'Pozivni kod', redeem: 'Unesi' },
+  en: {
+    code: 'Activation key',
+    submit: 'Submit',
+    invitation: 'Invitation',
+    invite: 'Invite key',
+    redeem: 'Redeem',
+  },
+  hr: {
+    code: 'Aktivacijski kod',
+    submit: 'Unesi',
+    invitation: 'Pozivnica',
+    invite: 'Pozivni kod',
+    redeem: 'Unesi',
+  },
 };
 
 /** Every run writes to latest/; UPDATE_SCREENSHOTS=1 also refreshes the set the README shows. */
@@ -20,7 +32,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   const latest = path.join(screenshotsDir, 'latest', `${name}.png`);
   mkdirSync(path.dirname(latest), { recursive: true });
   await page.screenshot({ path: latest });
-  if (process.env['UPDATE_SCREENSHOTS'] === '1') copyFileSync(latest, path.join(screenshotsDir, `${name}.png`));
+  if (process.env['UPDATE_SCREENSHOTS'] === '1')
+    copyFileSync(latest, path.join(screenshotsDir, `${name}.png`));
 }
 
 for (const language of ['en', 'hr'] as const) {
@@ -31,7 +44,9 @@ for (const language of ['en', 'hr'] as const) {
     const labels = LABELS[language];
     const visitor = await fair.visitor();
     const subject =
-      language === 'en' ? 'Business day programme and meeting halls' : 'Program poslovnog dana i dvorane za sastanke';
+      language === 'en'
+        ? 'Business day programme and meeting halls'
+        : 'Program poslovnog dana i dvorane za sastanke';
     const message =
       language === 'en'
         ? 'Meetings take place in halls 2 and 3. Please bring your badge.'
@@ -52,8 +67,10 @@ for (const language of ['en', 'hr'] as const) {
     await shownPage(page, 'page-redeem-invite').getByRole('button', { name: labels.redeem }).click();
     await expect(shownPage(page, 'page-sign-up')).toBeVisible();
     await shoot(page, `sign-up-${language}`);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBack(page);
+    await expect(page.locator('page-sign-up')).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.locator('page-redeem-invite')).toHaveCount(0);
 
     await loginPage.getByLabel(labels.code).fill(visitor.accessCode);
     await loginPage.getByRole('button', { name: labels.submit }).click();

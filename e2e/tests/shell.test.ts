@@ -1,35 +1,80 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures/fair';
-import { answerAlert, expectAlert, login, openApp, openMenuEntry, pressBack, shownPage } from '../support/app';
+import {
+  answerAlert,
+  expectAlert,
+  login,
+  openApp,
+  openMenuEntry,
+  pressBack,
+  shownPage,
+} from '../support/app';
 import { readStore, writeStore } from '../support/store';
 
 const MENU_TITLES = {
-  en: ['Notifications', 'Agenda', 'Profile', 'Access code', 'Send invite', 'Contacts', 'Meetings', 'Settings', 'FAQ', 'About'],
-  hr: ['Obavijesti', 'Agenda', 'Profil', 'Pristupni kod', 'Slanje pozivnice', 'Kontakti', 'Sastanci', 'Postavke', 'FAQ', 'O nama'],
+  en: [
+    'Notifications',
+    'Agenda',
+    'Profile',
+    'Access code',
+    'Send invite',
+    'Contacts',
+    'Meetings',
+    'Settings',
+    'FAQ',
+    'About',
+  ],
+  hr: [
+    'Obavijesti',
+    'Agenda',
+    'Profil',
+    'Pristupni kod',
+    'Slanje pozivnice',
+    'Kontakti',
+    'Sastanci',
+    'Postavke',
+    'FAQ',
+    'O nama',
+  ],
 };
 
+function menuDisabled(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled);
+}
+
 test.describe('starting the app', () => {
-  test('a first start shows the English login page with the menu disabled and stores the API key', async ({ page }) => {
+  test('a first start shows the English login page with the menu disabled and stores the API key', async ({
+    page,
+  }) => {
     await openApp(page);
     await expect(shownPage(page, 'page-login').locator('ion-title')).toHaveText('Vistrana');
     await expect(page.getByLabel('Activation key')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Invitation' })).toBeVisible();
-    await expect(page.locator('ion-menu')).toHaveAttribute('disabled', 'true');
+    await expect.poll(() => menuDisabled(page)).toBe(true);
     await expect(page.locator('page-login ion-menu-button, page-login ion-back-button')).toHaveCount(0);
-    await expect.poll(() => readStore(page)).toEqual({ apiKey: 'vstrna' });
+    await expect.poll(() => readStore(page)).toMatchObject({ apiKey: 'vstrna' });
+    // Push registration stores its token at every start; nothing else is written before a login.
+    expect(Object.keys(await readStore(page)).filter((key) => !['apiKey', 'token'].includes(key))).toEqual(
+      [],
+    );
   });
 
-  test('the side menu shows its ten entries and makes the chosen page the only page', async ({ page, fair }) => {
+  test('the side menu shows its ten entries and makes the chosen page the only page', async ({
+    page,
+    fair,
+  }) => {
     const visitor = await fair.visitor();
     await openApp(page);
     await login(page, visitor.accessCode);
     await expect(shownPage(page, 'page-list')).toBeVisible();
+    await expect.poll(() => menuDisabled(page)).toBe(false);
 
     await shownPage(page, 'page-list').locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
     await expect(menu.locator('ion-item')).toHaveText(MENU_TITLES.en);
-    await expect(menu.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
     await expect(menu.getByRole('img', { name: 'Vistrana' })).toBeVisible();
-    await menu.getByRole('button', { name: 'Menu' }).click();
+    await menu.getByRole('button', { name: 'Menu', exact: true }).click();
     await expect(menu).not.toHaveClass(/show-menu/);
 
     await openMenuEntry(page, 'Profile');
@@ -62,7 +107,10 @@ test.describe('starting the app', () => {
 });
 
 test.describe('in Croatian', () => {
-  test('a stored "hr" turns every label Croatian, the menu included, and the flows still work', async ({ page, fair }) => {
+  test('a stored "hr" turns every label Croatian, the menu included, and the flows still work', async ({
+    page,
+    fair,
+  }) => {
     const exhibitor = await fair.exhibitor();
     await fair.notice('exhibitors', 'Štand 12 je pomaknut');
     await openApp(page);

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Every deployment setting of the fair server in one typed object. */
-export interface FairConfig {
+export interface Config {
   port: number;
   bindAddress: string;
   /** SQLite file, or ":memory:" for tests. */
@@ -29,6 +29,8 @@ export interface FairConfig {
   invitesPerDay: number;
   /** Take the client address from X-Forwarded-For (only behind a trusted proxy). */
   trustProxy: boolean;
+  /** Origins allowed to call the API from a browser; "*" for any (no cookies are used). */
+  corsOrigins: string[];
   /** Log requests (never bodies). */
   logRequests: boolean;
   logLevel: string;
@@ -41,7 +43,7 @@ export interface FairConfig {
 /** The repository root: two levels above this file, both in src/ and in dist/. */
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-export function defaultConfig(): FairConfig {
+export function defaultConfig(): Config {
   const dataDir = path.join(repoRoot, 'data');
   return {
     port: 8100,
@@ -57,9 +59,10 @@ export function defaultConfig(): FairConfig {
     webRoot: path.join(repoRoot, 'app', 'dist', 'app', 'browser'),
     seedDemo: true,
     printDemoCodes: true,
-    failedAttemptsPerMinute: 30,
+    failedAttemptsPerMinute: 100,
     invitesPerDay: 100,
     trustProxy: false,
+    corsOrigins: ['*'],
     logRequests: true,
     logLevel: 'info',
     webPushQueueMs: 60_000,
@@ -67,11 +70,11 @@ export function defaultConfig(): FairConfig {
   };
 }
 
-function intSetting(name: string, raw: string | undefined, fallback: number): number {
+function intSetting(name: string, raw: string | undefined, fallback: number, min = 0): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) {
-    throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
   }
   return value;
 }
@@ -81,8 +84,24 @@ function boolSetting(raw: string | undefined, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
 }
 
+/** The codes become part of every API path, so they are held to plain letters and digits. */
+function pathSegment(name: string, value: string): string {
+  if (!/^[A-Za-z0-9]{1,16}$/.test(value)) {
+    throw new Error(`Setting ${name} must be 1 to 16 letters or digits, got "${value}"`);
+  }
+  return value;
+}
+
+function listSetting(raw: string | undefined, fallback: string[]): string[] {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim().replace(/\/+$/, ''))
+    .filter((item) => item !== '');
+}
+
 /** Reads the settings from environment variables; unset ones keep their demo defaults. */
-export function loadConfig(env: Record<string, string | undefined> = process.env): FairConfig {
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const d = defaultConfig();
   const port = intSetting('PORT', env['PORT'], d.port);
   const dataDir = env['DATA_DIR'] || d.dataDir;
@@ -92,8 +111,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     dbPath: env['DB_PATH'] || path.join(dataDir, 'fair.db'),
     dataDir,
     publicOrigin: (env['PUBLIC_ORIGIN'] || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
-    moduleCode: env['MODULE_CODE'] || d.moduleCode,
-    productCode: env['PRODUCT_CODE'] || d.productCode,
+    moduleCode: pathSegment('MODULE_CODE', env['MODULE_CODE'] || d.moduleCode),
+    productCode: pathSegment('PRODUCT_CODE', env['PRODUCT_CODE'] || d.productCode),
     clientApiKey: env['CLIENT_API_KEY'] || d.clientApiKey,
     smtpUrl: env['SMTP_URL'] || undefined,
     mailFrom: env['MAIL_FROM'] || d.mailFrom,
@@ -104,9 +123,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       'FAILED_ATTEMPTS_PER_MINUTE',
       env['FAILED_ATTEMPTS_PER_MINUTE'],
       d.failedAttemptsPerMinute,
+      1,
     ),
-    invitesPerDay: intSetting('INVITES_PER_DAY', env['INVITES_PER_DAY'], d.invitesPerDay),
+    invitesPerDay: intSetting('INVITES_PER_DAY', env['INVITES_PER_DAY'], d.invitesPerDay, 1),
     trustProxy: boolSetting(env['TRUST_PROXY'], d.trustProxy),
+    corsOrigins: listSetting(env['CORS_ORIGINS'], d.corsOrigins),
     logRequests: boolSetting(env['LOG_REQUESTS'], d.logRequests),
     logLevel: env['LOG_LEVEL'] || d.logLevel,
     webPushQueueMs: d.webPushQueueMs,
@@ -115,6 +136,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
 }
 
 /** Base path of the app's API, e.g. /tf/b2b/api/v1. */
-export function apiBase(config: Pick<FairConfig, 'moduleCode' | 'productCode'>): string {
+export function apiBase(config: Pick<Config, 'moduleCode' | 'productCode'>): string {
   return `/${config.moduleCode}/${config.productCode}/api/v1`;
 }

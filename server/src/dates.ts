@@ -1,8 +1,10 @@
 /**
- * Slot dates arrive as the hr-HR numeric date ("22. 12. 2026." as Intl gives it, also
- * "22.12.2026." or "5. 1. 2026."); they are stored as ISO dates and shown as dd.mm.yyyy.
+ * Slot dates arrive in the numeric date form that Intl.DateTimeFormat('hr-HR') gives:
+ * "22. 12. 2026." (current ICU pads day and month to two digits; unpadded digits are taken
+ * too). Nothing else is taken, so a date in another order can never be misread. Stored as ISO dates, shown as
+ * dd.mm.yyyy.
  */
-const hrDate = /^(\d{1,2})\. ?(\d{1,2})\. ?(\d{4})\.$/;
+const hrDate = /^(\d{1,2})\. (\d{1,2})\. (\d{4})\.$/;
 const hhmm = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 export function parseHrDate(text: string): string | null {
@@ -31,5 +33,11 @@ export function displayDate(iso: string): string {
 export function isIsoDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
-  return parseHrDate(`${m[3]}.${m[2]}.${m[1]}.`) === text;
+  return parseHrDate(`${m[3]}. ${m[2]}. ${m[1]}.`) === text;
+}
+
+/** ISO date and hh:mm time to the display form dd.mm.yyyy hh:mm. */
+export function displayDateTime(isoDateTime: string): string {
+  const [date, time] = isoDateTime.split(' ');
+  return `${displayDate(date!)} ${time!}`;
 }

@@ -5,18 +5,21 @@ import type { FailureLimiter } from './ratelimit.js';
 
 export const messages = {
   badApiKey: 'This version of the app is not accepted by the fair server. Please update the app.',
-  noCode: 'Please enter your access code.',
+  noCode: 'Please log in with your access code.',
   unknownCode: 'This access code is not valid. Please check it and try again.',
   tooMany: 'Too many failed attempts from your network. Please wait a minute and try again.',
   notYours: 'You can only do this for your own account.',
+  noId: 'Your login is incomplete. Please log out and log in again.',
   visitorsOnly: 'Only visitors can do this.',
   exhibitorsOnly: 'Only exhibitors can do this.',
 } as const;
 
-interface Credentials {
-  api_key: string;
-  access_code: string;
+export interface Credentials {
+  api_key: string | null;
+  access_code: string | null;
 }
+
+export type BodyId = number | string | null;
 
 /** An id from a body: the app sends back ids as it got them, as numbers or digit texts. */
 export function idOf(value: number | string): number {
@@ -31,27 +34,35 @@ export class Identity {
     private readonly limiter: FailureLimiter,
   ) {}
 
-  checkApiKey(apiKey: string): void {
+  checkApiKey(apiKey: string | null): void {
     if (apiKey !== this.clientApiKey) throw new Refusal(messages.badApiKey);
   }
 
-  /** Refuses while the client address has too many recent failures. */
+  /**
+   * Refuses while the client address has too many recent failures. Every operation that looks
+   * a code up passes here, so codes cannot be guessed through any of them.
+   */
   guard(req: FastifyRequest): void {
     if (this.limiter.isBlocked(req.ip)) throw new Refusal(messages.tooMany);
   }
 
-  /** Counts a failed attempt of the client address and refuses with the message. */
-  failed(req: FastifyRequest, message: string): never {
+  /** Counts a failed attempt of the client address; the caller throws the refusal. */
+  failed(req: FastifyRequest, message: string): Refusal {
     this.limiter.fail(req.ip);
-    throw new Refusal(message);
+    return new Refusal(message);
+  }
+
+  /** The code as typed, or a refusal when there is none. */
+  typedCode(code: string | null): string {
+    if (code === null || code.trim() === '') throw new Refusal(messages.noCode);
+    return code;
   }
 
   caller(req: FastifyRequest, body: Credentials, role?: Role): Participant {
     this.checkApiKey(body.api_key);
     this.guard(req);
-    if (body.access_code.trim() === '') throw new Refusal(messages.noCode);
-    const participant = this.participants.findByCode(body.access_code);
-    if (!participant) this.failed(req, messages.unknownCode);
+    const participant = this.participants.findByCode(this.typedCode(body.access_code));
+    if (!participant) throw this.failed(req, messages.unknownCode);
     if (role === 'visitor' && participant.role !== 'visitor') throw new Refusal(messages.visitorsOnly);
     if (role === 'exhibitor' && participant.role !== 'exhibitor') {
       throw new Refusal(messages.exhibitorsOnly);
@@ -60,7 +71,8 @@ export class Identity {
   }
 
   /** The id in the body must be the caller's own (an exhibitor's id is the company id). */
-  requireOwn(caller: Participant, id: number | string): void {
+  requireOwn(caller: Participant, id: BodyId): void {
+    if (id === null) throw new Refusal(messages.noId);
     if (idOf(id) !== caller.id) throw new Refusal(messages.notYours);
   }
 }

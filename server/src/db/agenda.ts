@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { displayDateTime } from '../dates.js';
 
 export interface AgendaEntry {
   title: string;
@@ -18,6 +19,10 @@ export class AgendaRepo {
     return Number(result.lastInsertRowid);
   }
 
+  exists(title: string, start: string): boolean {
+    return !!this.db.prepare(`SELECT 1 FROM agenda WHERE title = ? AND start = ?`).get(title, start);
+  }
+
   list(): AgendaEntry[] {
     const rows = this.db
       .prepare(`SELECT title, speaker, start, duration_minutes FROM agenda ORDER BY start, id`)
@@ -25,7 +30,7 @@ export class AgendaRepo {
     return rows.map((r) => ({
       title: r.title,
       speaker: r.speaker,
-      start: r.start,
+      start: displayDateTime(r.start),
       duration: `${r.duration_minutes} min`,
     }));
   }

@@ -19,6 +19,8 @@ const migrations: string[] = [
     phone TEXT NOT NULL,
     invited_by INTEGER REFERENCES participants(id) ON DELETE SET NULL,
     mobile_app INTEGER,
+    -- Device facts are taken without credentials only shortly after a sign-in.
+    last_sign_in_at TEXT,
     created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now'))
   );
   CREATE INDEX participants_role ON participants(role);
@@ -66,6 +68,11 @@ const migrations: string[] = [
   );
   CREATE INDEX slots_company ON slots(company_id, date, time_from);
   CREATE INDEX slots_visitor ON slots(visitor_id, date);
+
+  -- A removed visitor's meetings become free slots again (SET NULL alone would break the CHECK).
+  CREATE TRIGGER participants_free_slots BEFORE DELETE ON participants BEGIN
+    UPDATE slots SET status = 0, visitor_id = NULL WHERE visitor_id = OLD.id;
+  END;
 
   CREATE TABLE agenda (
     id INTEGER PRIMARY KEY,
@@ -130,7 +137,7 @@ function migrate(db: Db): void {
   }
 }
 
-/** Current time in the stored form yyyy-mm-dd hh:mm:ss (UTC). */
-export function nowText(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+/** A time (now by default) in the stored form yyyy-mm-dd hh:mm:ss (UTC). */
+export function nowText(at: Date = new Date()): string {
+  return at.toISOString().slice(0, 19).replace('T', ' ');
 }

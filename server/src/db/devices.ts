@@ -52,8 +52,7 @@ export class DevicesRepo {
 
   device(userId: number): (DeviceFacts & { user_id: number }) | undefined {
     return this.db.prepare(`SELECT * FROM devices WHERE user_id = ?`).get(userId) as
-      | (DeviceFacts & { user_id: number })
-      | undefined;
+      (DeviceFacts & { user_id: number }) | undefined;
   }
 }
 

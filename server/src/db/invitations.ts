@@ -14,8 +14,7 @@ export interface Invitation {
 }
 
 export type RedeemResult =
-  | { ok: true; visitorId: number }
-  | { ok: false; reason: 'unknown' | 'used' | 'inviter' };
+  { ok: true; visitorId: number } | { ok: false; reason: 'unknown' | 'used' | 'inviter' };
 
 export class InvitationsRepo {
   constructor(
@@ -38,8 +37,7 @@ export class InvitationsRepo {
 
   findByCode(rawCode: string): Invitation | undefined {
     return this.db.prepare(`SELECT * FROM invitations WHERE code = ?`).get(normalizeCode(rawCode)) as
-      | Invitation
-      | undefined;
+      Invitation | undefined;
   }
 
   countSentSince(inviterId: number, since: string): number {
@@ -60,12 +58,7 @@ export class InvitationsRepo {
    * Creates the visitor whose access code is the invitation code and uses the invitation up,
    * in one transaction; the conditional update makes a second sign-up with the code fail.
    */
-  redeem(
-    rawCode: string,
-    invitedBy: number,
-    fields: PersonFields,
-    mobileApp: number,
-  ): RedeemResult {
+  redeem(rawCode: string, invitedBy: number, fields: PersonFields, mobileApp: number): RedeemResult {
     const code = normalizeCode(rawCode);
     return this.db.transaction((): RedeemResult => {
       const invitation = this.findByCode(code);

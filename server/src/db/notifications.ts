@@ -27,6 +27,12 @@ export class NotificationsRepo {
     return Number(result.lastInsertRowid);
   }
 
+  exists(audience: Audience, subject: string): boolean {
+    return !!this.db
+      .prepare(`SELECT 1 FROM notifications WHERE audience = ? AND subject = ?`)
+      .get(audience, subject);
+  }
+
   /** Newest first; notices for everyone are included in both audiences. */
   listFor(audience: 'visitors' | 'exhibitors'): NotificationSummary[] {
     return this.db

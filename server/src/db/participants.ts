@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { nowText } from './database.js';
 import { normalizeCode, randomCode } from '../codes.js';
 
 export type Role = 'visitor' | 'exhibitor';
@@ -14,6 +15,7 @@ export interface Participant {
   email: string;
   phone: string;
   invited_by: number | null;
+  last_sign_in_at: string | null;
 }
 
 export interface PersonFields {
@@ -78,20 +80,39 @@ export class ParticipantsRepo {
   }
 
   findByCode(rawCode: string): Participant | undefined {
-    return this.db
-      .prepare(`SELECT * FROM participants WHERE access_code = ?`)
-      .get(normalizeCode(rawCode)) as Participant | undefined;
+    return this.db.prepare(`SELECT * FROM participants WHERE access_code = ?`).get(normalizeCode(rawCode)) as
+      Participant | undefined;
   }
 
   get(id: number): Participant | undefined {
-    return this.db.prepare(`SELECT * FROM participants WHERE id = ?`).get(id) as
-      | Participant
-      | undefined;
+    return this.db.prepare(`SELECT * FROM participants WHERE id = ?`).get(id) as Participant | undefined;
   }
 
   getCompany(id: number): Participant | undefined {
     const p = this.get(id);
     return p?.role === 'exhibitor' ? p : undefined;
+  }
+
+  markSignedIn(id: number): void {
+    this.db.prepare(`UPDATE participants SET last_sign_in_at = ? WHERE id = ?`).run(nowText(), id);
+  }
+
+  /** True when the participant signed in at or after the given time (yyyy-mm-dd hh:mm:ss). */
+  signedInSince(id: number, since: string): boolean {
+    return !!this.db
+      .prepare(`SELECT 1 FROM participants WHERE id = ? AND last_sign_in_at >= ?`)
+      .get(id, since);
+  }
+
+  findByEmail(role: Role, email: string): Participant | undefined {
+    return this.db
+      .prepare(`SELECT * FROM participants WHERE role = ? AND email = ? COLLATE NOCASE`)
+      .get(role, email) as Participant | undefined;
+  }
+
+  /** Removes a participant with everything of theirs (favorites, slots, tokens, invitations). */
+  remove(id: number): boolean {
+    return this.db.prepare(`DELETE FROM participants WHERE id = ?`).run(id).changes === 1;
   }
 
   listCompanies(): CompanyEntry[] {

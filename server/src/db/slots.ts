@@ -37,8 +37,7 @@ export interface CompanyMeetingRow extends SlotRow {
 export type CreateSlotResult = { ok: true; id: number } | { ok: false; reason: 'overlap' };
 
 export type RequestResult =
-  | { ok: true; slot: Slot }
-  | { ok: false; reason: 'unknown' | 'own' | 'taken' | 'overlap' };
+  { ok: true; slot: Slot } | { ok: false; reason: 'unknown' | 'own' | 'taken' | 'overlap' };
 
 type Change = { ok: true; slot: Slot } | { ok: false };
 

@@ -35,6 +35,8 @@ export class SmtpMailer implements Mailer {
   }
 }
 
+let sequence = 0;
+
 /** Without SMTP, each mail is written as an .eml file to the outbox folder. */
 export class OutboxMailer implements Mailer {
   private readonly transport: Transporter;
@@ -50,7 +52,9 @@ export class OutboxMailer implements Mailer {
     const info = (await this.transport.sendMail({ from: this.from, ...mail })) as { message: Buffer };
     await fs.mkdir(this.outbox, { recursive: true });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    const file = path.join(this.outbox, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
+    // Names sort in the order of sending, also within one millisecond.
+    const seq = String(++sequence).padStart(6, '0');
+    const file = path.join(this.outbox, `${stamp}-${seq}-${randomBytes(4).toString('hex')}.eml`);
     await fs.writeFile(file, info.message, { mode: 0o600 });
   }
 
@@ -59,7 +63,11 @@ export class OutboxMailer implements Mailer {
   }
 }
 
-export function createMailer(options: { smtpUrl: string | undefined; mailFrom: string; dataDir: string }): Mailer {
+export function createMailer(options: {
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  dataDir: string;
+}): Mailer {
   return options.smtpUrl
     ? new SmtpMailer(options.smtpUrl, options.mailFrom)
     : new OutboxMailer(path.join(options.dataDir, 'outbox'), options.mailFrom);

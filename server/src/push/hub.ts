@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { WebPushClientsRepo } from '../db/webpush.js';
 import type { PushPayload } from './sender.js';
 
@@ -73,13 +73,19 @@ export class WebPushHub {
   }
 
   private write(stream: ServerResponse, message: Sent): void {
+    if (stream.writableEnded || stream.destroyed) return;
     stream.write(`id: ${message.id}\nevent: push\ndata: ${JSON.stringify({ payload: message.payload })}\n\n`);
     message.written = true;
   }
 
   send(token: string, payload: PushPayload): void {
     const channel = this.channel(token);
-    const message: Sent = { id: ++this.lastId, payload: { page: payload.page }, at: Date.now(), written: false };
+    const message: Sent = {
+      id: ++this.lastId,
+      payload: { page: payload.page },
+      at: Date.now(),
+      written: false,
+    };
     channel.recent.push(message);
     if (channel.stream) this.write(channel.stream, message);
     this.prune(token, channel);
@@ -90,7 +96,12 @@ export class WebPushHub {
    * saw gets every later message of the last minute; one that gives none gets the messages no
    * stream has carried yet.
    */
-  attach(token: string, stream: ServerResponse, lastEventId: number | undefined): void {
+  attach(
+    token: string,
+    stream: ServerResponse,
+    lastEventId: number | undefined,
+    headers: OutgoingHttpHeaders = {},
+  ): void {
     const channel = this.channel(token);
     const previous = channel.stream;
     channel.stream = stream;
@@ -98,9 +109,11 @@ export class WebPushHub {
     this.prune(token, channel);
 
     stream.writeHead(200, {
+      ...headers,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store, no-transform',
-      connection: 'keep-alive',
+      // The socket goes with the stream, so a server that ends its streams can close at once.
+      connection: 'close',
       'x-accel-buffering': 'no',
     });
     stream.flushHeaders();
@@ -110,15 +123,21 @@ export class WebPushHub {
       if (missed) this.write(stream, message);
     }
 
-    const ping = setInterval(() => stream.write(': ping\n\n'), this.options.pingMs);
+    const ping = setInterval(() => {
+      if (!stream.writableEnded && !stream.destroyed) stream.write(': ping\n\n');
+    }, this.options.pingMs);
     this.pings.add(ping);
     const detach = () => {
+      // The socket may outlive a browser that went away; it must not keep the server from closing.
+      if (!stream.destroyed) stream.destroy();
       clearInterval(ping);
       this.pings.delete(ping);
       if (channel.stream === stream) channel.stream = undefined;
       this.prune(token, channel);
     };
     stream.on('close', detach);
+    // A browser that vanishes mid-write is an ordinary end of a stream, not a server fault.
+    stream.on('error', detach);
     if (this.closed) stream.end();
   }
 

@@ -1,6 +1,6 @@
-/** What a push carries: the app reacts to `page` alone. */
+/** What a push carries: the app reacts to `page` alone (and ignores a push without one). */
 export interface PushPayload {
-  page: string;
+  page?: string;
 }
 
 /**

@@ -1,4 +1,4 @@
-/** JSON schema building blocks shared by every operation. */
+/** JSON schema building blocks shared by every operation: bodies and replies. */
 
 /** An id as the app sends it back: a positive integer, or the same digits as a text. */
 export const id = {
@@ -8,19 +8,20 @@ export const id = {
   ],
 } as const;
 
-/** The client API key of the app build. */
-export const apiKey = { type: 'string', maxLength: 100 } as const;
+/**
+ * An id the app reads from its store: the app sends null when the store lacks it (not logged
+ * in), which is refused with a message rather than a 400, so the user is told to log in.
+ */
+export const storedId = { anyOf: [...id.anyOf, { type: 'null' }] } as const;
+
+/** The client API key of the app build; null when the store lost it. */
+export const apiKey = { type: ['string', 'null'], maxLength: 100 } as const;
 
 /** An access or invitation code as typed: the forms allow 30 characters. */
-export const code = { type: 'string', maxLength: 30 } as const;
+export const code = { type: ['string', 'null'], maxLength: 30 } as const;
 
-/** A scanned text: whatever the QR code held, unparsed. */
-export const scanned = {
-  anyOf: [
-    { type: 'string', maxLength: 500 },
-    { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-  ],
-} as const;
+/** A scanned text: whatever the code held, unparsed; judged by the server, not the schema. */
+export const scanned = { type: 'string', maxLength: 4096 } as const;
 
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -29,6 +30,9 @@ export const platformCode = { type: 'integer', enum: [0, 1, 2] } as const;
 
 /** A device fact as the device reports it; absent facts come as null. */
 export const deviceFact = { type: ['string', 'null'], maxLength: 200 } as const;
+
+/** A push device token: FCM and APNs tokens are a few hundred characters at most. */
+export const deviceToken = { type: ['string', 'null'], maxLength: 4096 } as const;
 
 /** A body schema: every listed field required, nothing else allowed. */
 export function body(properties: Record<string, object>, optional: string[] = []) {
@@ -41,3 +45,85 @@ export function body(properties: Record<string, object>, optional: string[] = []
 }
 
 export const credentials = { api_key: apiKey, access_code: code };
+
+const str = { type: 'string' } as const;
+const int = { type: 'integer' } as const;
+
+const record = (fields: Record<string, object>) => ({
+  type: 'object',
+  required: Object.keys(fields),
+  properties: fields,
+});
+
+/**
+ * The reply of every operation. Fields outside the schema are not serialised, so a row
+ * never carries more than the operation promises (no access codes, no internal columns).
+ */
+export function reply(data: object) {
+  return {
+    200: {
+      type: 'object',
+      required: ['status', 'message', 'data'],
+      properties: { status: str, message: str, data: { anyOf: [{ type: 'null' }, data] } },
+    },
+  };
+}
+
+export const listOf = (fields: Record<string, object>) => ({ type: 'array', items: record(fields) });
+
+/** Replies whose data the app does not read. */
+export const noData = reply({ type: 'null' });
+
+export const rows = {
+  signIn: listOf({ id: int, is_company: int, name: str, last_name: str, company: str }),
+  inviter: listOf({ id: int }),
+  newId: int,
+  notificationSummaries: listOf({ notification_id: int, subject: str, updated_at: str }),
+  notification: record({ notification_id: int, subject: str, updated_at: str, message: str }),
+  profile: listOf({
+    id: int,
+    name: str,
+    last_name: str,
+    email: str,
+    phone: str,
+    company: str,
+    job_title: str,
+    is_company: int,
+  }),
+  companies: listOf({ id: int, company: str, email: str, phone: str }),
+  favoriteCompanies: listOf({ favorite_id: int, company_id: int, company: str, email: str, phone: str }),
+  favoriteVisitors: listOf({
+    favorite_id: int,
+    company: str,
+    email: str,
+    phone: str,
+    name: str,
+    last_name: str,
+    job_title: str,
+  }),
+  slots: listOf({ meeting_id: int, date: str, time_from: str, time_to: str, status: int }),
+  companyMeetings: listOf({
+    meeting_id: int,
+    date: str,
+    time_from: str,
+    time_to: str,
+    status: int,
+    company: str,
+    name: str,
+    last_name: str,
+    phone: str,
+    email: str,
+    job_title: str,
+  }),
+  visitorMeetings: listOf({
+    meeting_id: int,
+    date: str,
+    time_from: str,
+    time_to: str,
+    status: int,
+    company: str,
+  }),
+  agenda: listOf({ title: str, speaker: str, start: str, duration: str }),
+  newSlot: record({ meeting_id: int, date: str, time_from: str, time_to: str, status: int }),
+  webPushToken: record({ token: str }),
+} as const;

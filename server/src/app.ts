@@ -1,0 +1,143 @@
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+import cors from '@fastify/cors';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from './config.js';
+import { apiBase } from './config.js';
+import { fail, Refusal } from './envelope.js';
+import { agendaRoutes } from './routes/agenda.js';
+import { analyticsPath, analyticsRoutes } from './routes/analytics.js';
+import { authRoutes } from './routes/auth.js';
+import { companyRoutes } from './routes/companies.js';
+import { invitationRoutes } from './routes/invitations.js';
+import { meetingRoutes } from './routes/meetings.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { profileRoutes } from './routes/profile.js';
+import { pushTokenRoutes } from './routes/push.js';
+import { webPushPrefix, webPushRoutes } from './routes/webpush.js';
+import type { ServiceDeps, Services } from './services.js';
+import { createServices } from './services.js';
+import { validationMessage } from './validation.js';
+import { securityHeaders, shared, webApp } from './web.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    fair: Services;
+  }
+}
+
+export interface AppDeps extends ServiceDeps {
+  /** Where log lines go; standard output by default. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** Bodies of the app are small; the largest is a sign-up form. */
+const bodyLimit = 64 * 1024;
+
+function handleError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof Refusal) return reply.code(200).send(fail(err.message));
+  if (err.validation) return reply.code(400).send(fail(validationMessage(err.validation)));
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    // Parser messages can quote the body, which may hold a code: they are neither logged nor sent.
+    const message =
+      status === 413
+        ? 'The request is too large.'
+        : status === 415
+          ? 'The request must be sent as JSON.'
+          : 'The request could not be read. Please update the app.';
+    return reply.code(status).send(fail(message));
+  }
+  req.log.error({ err: { type: err.name, code: err.code, stack: err.stack } }, 'request failed');
+  return reply.code(500).send(fail('Something went wrong on the fair server. Please try again.'));
+}
+
+/** The whole fair server as a plugin tree, ready to listen or to be injected into. */
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
+          },
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    trustProxy: config.trustProxy,
+    bodyLimit,
+    // Types are never coerced and unknown fields never dropped: a wrong body is refused.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
+  });
+
+  const services = createServices(config, deps, app.log);
+  try {
+    await register(app, config, services);
+  } catch (err) {
+    services.close();
+    throw err;
+  }
+  return app;
+}
+
+async function register(app: FastifyInstance, config: Config, services: Services): Promise<void> {
+  app.decorate('fair', services);
+  // Connections that have not sent a request yet (browsers open spare ones) would hold the
+  // server open until their header time-out; like the push streams, they are closed first.
+  const unused = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    unused.add(socket);
+    socket.once('close', () => unused.delete(socket));
+  });
+  app.server.on('request', (req: IncomingMessage) => unused.delete(req.socket));
+  app.addHook('preClose', async () => {
+    services.hub.close();
+    for (const socket of unused) socket.destroy();
+  });
+  app.addHook('onClose', async () => services.close());
+
+  app.setErrorHandler(handleError);
+
+  const headers = securityHeaders(config.publicOrigin.startsWith('https:'));
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.headers(headers);
+    return payload;
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins.includes('*') ? '*' : config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['content-type'],
+    maxAge: 600,
+  });
+
+  const base = apiBase(config);
+  await app.register(
+    async (api) => {
+      authRoutes(api);
+      pushTokenRoutes(api);
+      notificationRoutes(api);
+      profileRoutes(api);
+      invitationRoutes(api);
+      companyRoutes(api);
+      meetingRoutes(api);
+      agendaRoutes(api);
+    },
+    { prefix: base },
+  );
+  await app.register(async (api) => analyticsRoutes(api));
+  await app.register(async (api) => webPushRoutes(api));
+  await app.register(shared(webApp), {
+    root: config.webRoot,
+    apiPrefixes: [`${base}/`, '/api/', `${webPushPrefix}/`, analyticsPath],
+  });
+}

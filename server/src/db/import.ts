@@ -1,0 +1,214 @@
+import type { Audience } from './notifications.js';
+import type { PersonFields, Role } from './participants.js';
+import type { Repositories } from './repositories.js';
+import type { CodeListing } from './seed.js';
+import { isIsoDate } from '../dates.js';
+
+/** The organiser's file names what each problem is about, so it can be fixed in one pass. */
+export class ImportError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The fair file has ${problems.length} problem(s):\n  ${problems.join('\n  ')}`);
+    this.name = 'ImportError';
+  }
+}
+
+export interface ImportResult {
+  created: CodeListing;
+  notices: number;
+  agendaItems: number;
+  /** Entries that were in the database already (same role and e-mail, same notice, same item). */
+  skipped: string[];
+}
+
+type Entry = Record<string, unknown>;
+
+interface FieldRule {
+  max: number;
+  required: boolean;
+}
+
+/** The same limits as the app's sign-up form, so every imported record fits the pages. */
+const personRules = (required: string[]): Record<keyof PersonFields, FieldRule> => ({
+  company: { max: 35, required: required.includes('company') },
+  name: { max: 35, required: required.includes('name') },
+  last_name: { max: 35, required: required.includes('last_name') },
+  job_title: { max: 35, required: required.includes('job_title') },
+  email: { max: 50, required: required.includes('email') },
+  phone: { max: 35, required: required.includes('phone') },
+});
+
+const sections = {
+  companies: personRules(['company', 'email', 'phone']),
+  visitors: personRules(['name', 'last_name', 'email']),
+} as const;
+
+const audiences: Audience[] = ['visitors', 'exhibitors', 'all'];
+
+function texts(
+  entry: Entry,
+  rules: Record<string, FieldRule>,
+  where: string,
+  problems: string[],
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(entry)) {
+    if (!(key in rules)) problems.push(`${where}: unknown field "${key}"`);
+  }
+  for (const [key, rule] of Object.entries(rules)) {
+    const value = entry[key];
+    if (value === undefined || value === null) {
+      if (rule.required) problems.push(`${where}: "${key}" is missing`);
+      out[key] = '';
+    } else if (typeof value !== 'string') {
+      problems.push(`${where}: "${key}" must be a text`);
+    } else if (value.trim().length > rule.max) {
+      problems.push(`${where}: "${key}" is longer than ${rule.max} characters`);
+    } else if (rule.required && value.trim() === '') {
+      problems.push(`${where}: "${key}" is empty`);
+    } else {
+      out[key] = value.trim();
+    }
+  }
+  return out;
+}
+
+function list(data: Entry, key: string, problems: string[]): Entry[] {
+  const value = data[key];
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) {
+    problems.push(`"${key}" must be a list`);
+    return [];
+  }
+  return value.map((item, i) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      problems.push(`${key}[${i}] must be an object`);
+      return {};
+    }
+    return item as Entry;
+  });
+}
+
+/**
+ * Loads an organiser's fair file in one transaction: all of it or, when any entry is wrong,
+ * nothing. Entries already present are skipped, so a file can be loaded again after adding to it.
+ */
+export function importFair(repos: Repositories, data: unknown): ImportResult {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new ImportError(['the file must hold one JSON object']);
+  }
+  const file = data as Entry;
+  const problems: string[] = [];
+  for (const key of Object.keys(file)) {
+    if (!['companies', 'visitors', 'notices', 'agenda'].includes(key))
+      problems.push(`unknown section "${key}"`);
+  }
+
+  const people: { role: Role; fields: PersonFields; where: string }[] = [];
+  for (const [section, role] of [
+    ['companies', 'exhibitor'],
+    ['visitors', 'visitor'],
+  ] as const) {
+    list(file, section, problems).forEach((entry, i) => {
+      const where = `${section}[${i}]`;
+      const fields = texts(entry, sections[section], where, problems) as unknown as PersonFields;
+      people.push({ role, fields, where });
+    });
+  }
+
+  const notices = list(file, 'notices', problems).map((entry, i) => {
+    const where = `notices[${i}]`;
+    const { audience, updated_at: updatedAt, ...rest } = entry;
+    const fields = texts(
+      rest,
+      { subject: { max: 500, required: true }, message: { max: 20000, required: true } },
+      where,
+      problems,
+    );
+    if (!audiences.includes(audience as Audience)) {
+      problems.push(`${where}: "audience" must be one of ${audiences.join(', ')}`);
+    }
+    if (updatedAt !== undefined && (typeof updatedAt !== 'string' || !validStamp(updatedAt, true))) {
+      problems.push(`${where}: "updated_at" must be yyyy-mm-dd hh:mm:ss (UTC)`);
+    }
+    return {
+      audience: audience as Audience,
+      subject: fields['subject']!,
+      message: fields['message']!,
+      updatedAt: updatedAt as string | undefined,
+    };
+  });
+
+  const agenda = list(file, 'agenda', problems).map((entry, i) => {
+    const where = `agenda[${i}]`;
+    const { start, duration_minutes: minutes, ...rest } = entry;
+    const fields = texts(
+      rest,
+      { title: { max: 200, required: true }, speaker: { max: 200, required: false } },
+      where,
+      problems,
+    );
+    if (typeof start !== 'string' || !validStamp(start, false)) {
+      problems.push(`${where}: "start" must be yyyy-mm-dd hh:mm`);
+    }
+    if (!Number.isInteger(minutes) || (minutes as number) < 1 || (minutes as number) > 24 * 60) {
+      problems.push(`${where}: "duration_minutes" must be a whole number of minutes from 1 to 1440`);
+    }
+    return {
+      title: fields['title']!,
+      speaker: fields['speaker'] ?? '',
+      start: start as string,
+      durationMinutes: minutes as number,
+    };
+  });
+
+  if (problems.length > 0) throw new ImportError(problems);
+
+  return repos.db.transaction((): ImportResult => {
+    const result: ImportResult = {
+      created: { participants: [], invitations: [] },
+      notices: 0,
+      agendaItems: 0,
+      skipped: [],
+    };
+    for (const { role, fields, where } of people) {
+      if (repos.participants.findByEmail(role, fields.email)) {
+        result.skipped.push(`${where} (${fields.email})`);
+        continue;
+      }
+      const { accessCode } = repos.participants.create(role, fields);
+      result.created.participants.push({ role, accessCode, label: labelOf(role, fields) });
+    }
+    for (const notice of notices) {
+      if (repos.notifications.exists(notice.audience, notice.subject)) {
+        result.skipped.push(`notice "${notice.subject}"`);
+        continue;
+      }
+      repos.notifications.create(notice);
+      result.notices++;
+    }
+    for (const item of agenda) {
+      if (repos.agenda.exists(item.title, item.start)) {
+        result.skipped.push(`agenda item "${item.title}"`);
+        continue;
+      }
+      repos.agenda.create(item);
+      result.agendaItems++;
+    }
+    return result;
+  })();
+}
+
+function validStamp(text: string, withSeconds: boolean): boolean {
+  const m = (
+    withSeconds
+      ? /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/
+      : /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):[0-5]\d$/
+  ).exec(text);
+  return !!m && isIsoDate(m[1]!);
+}
+
+function labelOf(role: Role, p: PersonFields): string {
+  const person = `${p.name} ${p.last_name}`.trim();
+  const [main, extra] = role === 'exhibitor' ? [p.company, person] : [person, p.company];
+  return extra ? `${main} (${extra})` : main;
+}

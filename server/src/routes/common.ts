@@ -1,0 +1,33 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Envelope } from '../envelope.js';
+import { Refusal } from '../envelope.js';
+
+export type Handler<B> = (body: B, req: FastifyRequest) => Envelope | Promise<Envelope>;
+
+/** One operation of the app's API: a POST with a strict body schema and a reply schema. */
+export function operation<B>(
+  app: FastifyInstance,
+  path: string,
+  schema: { body: object; response: object },
+  handler: Handler<B>,
+): void {
+  app.post<{ Body: B }>(path, { schema }, (req) => Promise.resolve(handler(req.body as B, req)));
+}
+
+/** A text field from a form: refused when it holds only blanks; stored without them. */
+export function filled(value: string, what: string): string {
+  const trimmed = value.trim();
+  if (trimmed === '') throw new Refusal(`Please fill in ${what}.`);
+  return trimmed;
+}
+
+/** Deliberately loose: the address is proven by the mail arriving, not by a pattern. */
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@.]+$/;
+
+export function emailAddress(value: string): string {
+  const trimmed = filled(value, 'the e-mail address');
+  if (!emailPattern.test(trimmed)) {
+    throw new Refusal('Please enter a valid e-mail address, like name@example.com.');
+  }
+  return trimmed;
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { nowText } from '../db/database.js';
+import { ok, Refusal } from '../envelope.js';
+import type { BodyId, Credentials } from '../identity.js';
+import { invitationMail } from '../mail/invitation.js';
+import { emailAddress, operation } from './common.js';
+import { body, credentials, noData, storedId, text } from './schemas.js';
+
+interface SendInvite extends Credentials {
+  user_id: BodyId;
+  email: string;
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** Invitations by e-mail: a single-use code that becomes the invited visitor's access code. */
+export function invitationRoutes(app: FastifyInstance): void {
+  const { identity, repos, mailer, config } = app.fair;
+
+  operation<SendInvite>(
+    app,
+    '/invite/send',
+    { body: body({ ...credentials, user_id: storedId, email: text(50) }), response: noData },
+    async (b, req) => {
+      const caller = identity.caller(req, b);
+      identity.requireOwn(caller, b.user_id);
+      const email = emailAddress(b.email);
+      const since = nowText(new Date(Date.now() - dayMs));
+      if (repos.invitations.countSentSince(caller.id, since) >= config.invitesPerDay) {
+        throw new Refusal('You have sent as many invitations as one day allows. Please try again tomorrow.');
+      }
+      const invitation = repos.invitations.create(caller.id, email);
+      try {
+        await mailer.send(
+          invitationMail({
+            to: email,
+            code: invitation.code,
+            inviterName: `${caller.name} ${caller.last_name} (${caller.company})`,
+            publicOrigin: config.publicOrigin,
+          }),
+        );
+      } catch (err) {
+        // A code nobody received must not stay redeemable. The error names neither code nor address.
+        repos.invitations.remove(invitation.id);
+        const code = (err as { code?: unknown }).code;
+        req.log.error({ mailError: typeof code === 'string' ? code : 'unknown' }, 'invitation mail failed');
+        throw new Refusal('The invitation could not be sent. Please try again later.');
+      }
+      return ok(`Invitation sent to ${email}.`, null);
+    },
+  );
+}

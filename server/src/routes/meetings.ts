@@ -1,0 +1,234 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Participant } from '../db/participants.js';
+import type { Slot } from '../db/slots.js';
+import { displayDate, isTime, parseHrDate } from '../dates.js';
+import { ok, Refusal } from '../envelope.js';
+import type { BodyId, Credentials } from '../identity.js';
+import { idOf } from '../identity.js';
+import { pushPages } from '../push/service.js';
+import { operation } from './common.js';
+import { body, credentials, id, noData, reply, rows, storedId, text } from './schemas.js';
+
+interface CompanyBody extends Credentials {
+  company_id: BodyId;
+}
+
+interface VisitorBody extends Credentials {
+  user_id: BodyId;
+}
+
+interface MeetingBody extends Credentials {
+  meeting_id: number | string;
+}
+
+interface NewSlot extends Credentials {
+  company_id: BodyId;
+  date: string;
+  time_from: string;
+  time_to: string;
+}
+
+interface CompanySlots extends Credentials {
+  company_id: number | string;
+}
+
+interface RequestSlot extends Credentials {
+  user_id: BodyId;
+  meeting_id: number | string;
+}
+
+const notYourSlot = 'This time slot is not one of yours.';
+const notYourMeeting = 'This meeting is not one of yours.';
+
+const requestRefusals = {
+  unknown: 'This time slot no longer exists.',
+  own: 'You have already requested this time slot.',
+  taken: 'This time slot is already taken. Please choose another one.',
+  overlap: 'You already have a meeting at this time. Please choose another time slot.',
+} as const;
+
+const when = (slot: Slot) => `${displayDate(slot.date)} ${slot.time_from}-${slot.time_to}`;
+
+/**
+ * Time slots and the meetings in them. A slot is 0 free, 1 requested by a visitor, 2 accepted;
+ * decline and either side's cancel make it free again. Every change tells the other side.
+ */
+export function meetingRoutes(app: FastifyInstance): void {
+  const { identity, repos, push } = app.fair;
+
+  function exhibitor(req: FastifyRequest, b: CompanyBody): Participant {
+    const caller = identity.caller(req, b, 'exhibitor');
+    identity.requireOwn(caller, b.company_id);
+    return caller;
+  }
+
+  /** Why a change of the company's slot did not happen. */
+  function companyRefusal(caller: Participant, slotId: number, stateMessage: string): Refusal {
+    const slot = repos.slots.get(slotId);
+    return new Refusal(!slot || slot.company_id !== caller.id ? notYourSlot : stateMessage);
+  }
+
+  operation<NewSlot>(
+    app,
+    '/meetings/add',
+    {
+      body: body({
+        ...credentials,
+        company_id: storedId,
+        date: text(20),
+        time_from: text(10),
+        time_to: text(10),
+      }),
+      response: reply(rows.newSlot),
+    },
+    (b, req) => {
+      const caller = exhibitor(req, b);
+      const date = parseHrDate(b.date);
+      if (!date) throw new Refusal('Please give the date as day, month and year, like 22. 12. 2026.');
+      if (!isTime(b.time_from) || !isTime(b.time_to)) {
+        throw new Refusal('Please give the times as hours and minutes, like 09:30.');
+      }
+      if (b.time_from >= b.time_to) throw new Refusal('A time slot must end after it starts.');
+      const created = repos.slots.create(caller.id, date, b.time_from, b.time_to);
+      if (!created.ok) throw new Refusal('This time overlaps another time slot of your company.');
+      return ok('Time slot created.', {
+        meeting_id: created.id,
+        date: displayDate(date),
+        time_from: b.time_from,
+        time_to: b.time_to,
+        status: 0,
+      });
+    },
+  );
+
+  operation<CompanyBody>(
+    app,
+    '/meetings/slots',
+    { body: body({ ...credentials, company_id: storedId }), response: reply(rows.slots) },
+    (b, req) => ok('Time slots', repos.slots.listForCompany(exhibitor(req, b).id)),
+  );
+
+  operation<MeetingBody>(
+    app,
+    '/meetings/slots/delete',
+    { body: body({ ...credentials, meeting_id: id }), response: noData },
+    (b, req) => {
+      const caller = identity.caller(req, b, 'exhibitor');
+      const deleted = repos.slots.delete(caller.id, idOf(b.meeting_id));
+      if (!deleted.ok) throw new Refusal(notYourSlot);
+      if (deleted.slot.visitor_id !== null) {
+        push.sendToUser(deleted.slot.visitor_id, { page: pushPages.visitorMeetingCanceled });
+        return ok('Time slot deleted. The visitor who held it has been told.', null);
+      }
+      return ok('Time slot deleted.', null);
+    },
+  );
+
+  operation<CompanyBody>(
+    app,
+    '/meetings/requests',
+    { body: body({ ...credentials, company_id: storedId }), response: reply(rows.companyMeetings) },
+    (b, req) => ok('Meeting requests', repos.slots.requestsOf(exhibitor(req, b).id)),
+  );
+
+  operation<MeetingBody>(
+    app,
+    '/meetings/requests/accept',
+    { body: body({ ...credentials, meeting_id: id }), response: noData },
+    (b, req) => {
+      const caller = identity.caller(req, b, 'exhibitor');
+      const slotId = idOf(b.meeting_id);
+      const accepted = repos.slots.accept(caller.id, slotId);
+      if (!accepted.ok)
+        throw companyRefusal(caller, slotId, 'This request is no longer waiting for an answer.');
+      push.sendToUser(accepted.slot.visitor_id!, { page: pushPages.visitorMeetingAccepted });
+      return ok(`Meeting on ${when(accepted.slot)} accepted.`, null);
+    },
+  );
+
+  operation<MeetingBody>(
+    app,
+    '/meetings/requests/declined',
+    { body: body({ ...credentials, meeting_id: id }), response: noData },
+    (b, req) => {
+      const caller = identity.caller(req, b, 'exhibitor');
+      const slotId = idOf(b.meeting_id);
+      const declined = repos.slots.decline(caller.id, slotId);
+      if (!declined.ok)
+        throw companyRefusal(caller, slotId, 'This request is no longer waiting for an answer.');
+      push.sendToUser(declined.slot.visitor_id!, { page: pushPages.visitorMeetingDeclined });
+      return ok(`Request for ${when(declined.slot)} declined. The time slot is free again.`, null);
+    },
+  );
+
+  operation<CompanyBody>(
+    app,
+    '/meetings/schedule',
+    { body: body({ ...credentials, company_id: storedId }), response: reply(rows.companyMeetings) },
+    (b, req) => ok('Scheduled meetings', repos.slots.scheduledOf(exhibitor(req, b).id)),
+  );
+
+  operation<MeetingBody>(
+    app,
+    '/meetings/cancel/exhibitor',
+    { body: body({ ...credentials, meeting_id: id }), response: noData },
+    (b, req) => {
+      const caller = identity.caller(req, b, 'exhibitor');
+      const slotId = idOf(b.meeting_id);
+      const canceled = repos.slots.cancelByCompany(caller.id, slotId);
+      if (!canceled.ok) throw companyRefusal(caller, slotId, 'This time slot holds no meeting to cancel.');
+      push.sendToUser(canceled.slot.visitor_id!, { page: pushPages.visitorMeetingCanceled });
+      return ok('Meeting canceled. The time slot is free again.', null);
+    },
+  );
+
+  operation<CompanySlots>(
+    app,
+    '/meetings/visitors/companies/slots',
+    { body: body({ ...credentials, company_id: id }), response: reply(rows.slots) },
+    (b, req) => {
+      identity.caller(req, b, 'visitor');
+      const company = repos.participants.getCompany(idOf(b.company_id));
+      if (!company) throw new Refusal('This company is not at the fair.');
+      return ok(`Time slots of ${company.company}`, repos.slots.listForCompany(company.id));
+    },
+  );
+
+  operation<RequestSlot>(
+    app,
+    '/meetings/visitors/companies/slots/request',
+    { body: body({ ...credentials, user_id: storedId, meeting_id: id }), response: noData },
+    (b, req) => {
+      const caller = identity.caller(req, b, 'visitor');
+      identity.requireOwn(caller, b.user_id);
+      const result = repos.slots.request(caller.id, idOf(b.meeting_id));
+      if (!result.ok) throw new Refusal(requestRefusals[result.reason]);
+      push.sendToUser(result.slot.company_id, { page: pushPages.exhibitorMeetingRequest });
+      return ok(`Meeting requested for ${when(result.slot)}. The exhibitor will answer soon.`, null);
+    },
+  );
+
+  operation<VisitorBody>(
+    app,
+    '/meetings/visitors/status',
+    { body: body({ ...credentials, user_id: storedId }), response: reply(rows.visitorMeetings) },
+    (b, req) => {
+      const caller = identity.caller(req, b, 'visitor');
+      identity.requireOwn(caller, b.user_id);
+      return ok('Your meetings', repos.slots.meetingsOfVisitor(caller.id));
+    },
+  );
+
+  operation<MeetingBody>(
+    app,
+    '/meetings/cancel/visitor',
+    { body: body({ ...credentials, meeting_id: id }), response: noData },
+    (b, req) => {
+      const caller = identity.caller(req, b, 'visitor');
+      const canceled = repos.slots.cancelByVisitor(caller.id, idOf(b.meeting_id));
+      if (!canceled.ok) throw new Refusal(notYourMeeting);
+      push.sendToUser(canceled.slot.company_id, { page: pushPages.exhibitorMeetingCanceled });
+      return ok('Meeting canceled.', null);
+    },
+  );
+}

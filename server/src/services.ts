@@ -1,0 +1,87 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from './config.js';
+import type { Db } from './db/database.js';
+import { nowText, openDatabase } from './db/database.js';
+import type { Repositories } from './db/repositories.js';
+import { createRepositories } from './db/repositories.js';
+import { formatCodes, seedDemo } from './db/seed.js';
+import { Identity } from './identity.js';
+import type { Mailer } from './mail/mailer.js';
+import { createMailer } from './mail/mailer.js';
+import { WebPushHub } from './push/hub.js';
+import type { PushSender } from './push/sender.js';
+import { DroppingPushSender } from './push/sender.js';
+import { PushService } from './push/service.js';
+import { FailureLimiter } from './ratelimit.js';
+
+/** What the routes share: one database handle and the services built on it. */
+export interface Services {
+  config: Config;
+  db: Db;
+  repos: Repositories;
+  identity: Identity;
+  limiter: FailureLimiter;
+  /** Counts web push registrations per address; they need no credentials. */
+  registrations: FailureLimiter;
+  mailer: Mailer;
+  hub: WebPushHub;
+  push: PushService;
+  close(): void;
+}
+
+export interface ServiceDeps {
+  mailer?: Mailer;
+  /** Phone push delivery (FCM/APNs); pushes to phone tokens are dropped without one. */
+  phoneSender?: PushSender;
+  /** Where the demo access codes are printed at first start. */
+  print?: (text: string) => void;
+}
+
+/** Web push registrations never seen for this long are forgotten. */
+const webPushRetentionMs = 30 * 24 * 60 * 60 * 1000;
+
+export function createServices(config: Config, deps: ServiceDeps = {}, log?: FastifyBaseLogger): Services {
+  const db = openDatabase(config.dbPath);
+  try {
+    const repos = createRepositories(db);
+    if (config.seedDemo && repos.participants.count() === 0) {
+      const seeded = seedDemo(repos);
+      if (config.printDemoCodes) {
+        (deps.print ?? ((text) => process.stdout.write(text)))(formatCodes('Demo fair created.', seeded));
+      }
+    }
+    repos.webPushClients.pruneUnseenSince(nowText(new Date(Date.now() - webPushRetentionMs)));
+
+    const limiter = new FailureLimiter(config.failedAttemptsPerMinute);
+    // Generous: a whole venue's browsers may register through one address within minutes.
+    const registrations = new FailureLimiter(600);
+    const hub = new WebPushHub(repos.webPushClients, {
+      queueMs: config.webPushQueueMs,
+      pingMs: config.webPushPingMs,
+    });
+    const push = new PushService(repos.devices, hub, deps.phoneSender ?? new DroppingPushSender(), log);
+    const mailer = deps.mailer ?? createMailer(config);
+    let closed = false;
+    return {
+      config,
+      db,
+      repos,
+      identity: new Identity(config.clientApiKey, repos.participants, limiter),
+      limiter,
+      registrations,
+      mailer,
+      hub,
+      push,
+      close() {
+        if (closed) return;
+        closed = true;
+        hub.close();
+        mailer.close();
+        db.close();
+      },
+    };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

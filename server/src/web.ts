@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from './envelope.js';
+
+/**
+ * The policy the built app runs under. Ionic injects component styles at run time, hence
+ * 'unsafe-inline' for styles only. The one script hash is the `onload="this.media='all'"`
+ * that Angular's critical-CSS inlining puts on the stylesheet link; without it the full
+ * stylesheet would never apply.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export function securityHeaders(secureOrigin: boolean): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+    'cross-origin-opener-policy': 'same-origin',
+    // The scan page needs the camera; nothing else is granted.
+    'permissions-policy': 'camera=(self), microphone=(), geolocation=(), payment=()',
+    ...(secureOrigin ? { 'strict-transport-security': 'max-age=31536000' } : {}),
+  };
+}
+
+/** Files that must be fetched fresh every time: they name the hashed files of a version. */
+const revalidated = new Set([
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+]);
+
+/** Angular's build names its output with an 8-character content hash, e.g. main-5TJ2BQ3X.js. */
+const hashed = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath);
+  if (!revalidated.has(name) && hashed.test(name)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+export interface WebAppOptions {
+  root: string;
+  /** Paths below these answer as the API does, never with the web app. */
+  apiPrefixes: string[];
+}
+
+/**
+ * Serves the built web app with the single-page fallback, and answers everything that is not
+ * found. Registered without encapsulation, because the not-found handler is the server's own.
+ */
+export async function webApp(app: FastifyInstance, options: WebAppOptions): Promise<void> {
+  const isApi = (url: string) => options.apiPrefixes.some((prefix) => url.startsWith(prefix));
+  const built = fs.existsSync(path.join(options.root, 'index.html'));
+
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: options.root,
+      cacheControl: false,
+      dotfiles: 'ignore',
+      index: ['index.html'],
+      setHeaders: (reply: FastifyReply, filePath: string) => {
+        reply.header('cache-control', cacheControlFor(filePath));
+      },
+    });
+  } else {
+    app.log.warn({ webRoot: options.root }, 'the web app is not built; only the API is served');
+  }
+
+  const notBuilt = (reply: FastifyReply) =>
+    reply
+      .code(503)
+      .header('cache-control', 'no-store')
+      .type('text/plain; charset=utf-8')
+      .send('The web app is not built yet. Build it with "npm run build -w app" and restart the server.\n');
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const url = req.url.split('?')[0]!;
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !isApi(url);
+    // A path without a file extension is a page of the app; a missing file stays a 404.
+    if (isPage && !path.posix.basename(url).includes('.')) {
+      if (!built) return notBuilt(reply);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
+    }
+    if (isPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    return reply.code(404).send(fail('This operation does not exist. Please update the app.'));
+  });
+}
+
+/** Marks a plugin as part of its parent's context, as fastify-plugin does. */
+export function shared<T>(plugin: T): T {
+  (plugin as Record<symbol, unknown>)[Symbol.for('skip-override')] = true;
+  return plugin;
+}

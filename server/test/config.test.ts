@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { apiBase, loadConfig, repoRoot } from '../src/config.js';
+
+describe('settings', () => {
+  it('default to the embedded demo, relative to the repository', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8100,
+      bindAddress: '127.0.0.1',
+      dbPath: path.join(repoRoot, 'data', 'fair.db'),
+      dataDir: path.join(repoRoot, 'data'),
+      webRoot: path.join(repoRoot, 'app', 'dist', 'app', 'browser'),
+      clientApiKey: 'vstrna',
+      corsOrigins: ['*'],
+    });
+    expect(apiBase(config)).toBe('/tf/b2b/api/v1');
+    expect(fs.existsSync(path.join(repoRoot, 'server', 'package.json'))).toBe(true);
+  });
+
+  it('come from the environment', () => {
+    const config = loadConfig({
+      PORT: '9000',
+      DATA_DIR: '/srv/fair',
+      MODULE_CODE: 'ab',
+      PRODUCT_CODE: 'xyz',
+      PUBLIC_ORIGIN: 'https://fair.example/',
+      CORS_ORIGINS: 'https://a.example, https://b.example/',
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      dbPath: '/srv/fair/fair.db',
+      publicOrigin: 'https://fair.example',
+      corsOrigins: ['https://a.example', 'https://b.example'],
+    });
+    expect(apiBase(config)).toBe('/ab/xyz/api/v1');
+  });
+
+  it.each([
+    { PORT: 'eighty' },
+    { MODULE_CODE: '../x' },
+    { PRODUCT_CODE: 'a/b' },
+    { FAILED_ATTEMPTS_PER_MINUTE: '0' },
+  ])('refuse %j', (env) => {
+    expect(() => loadConfig(env)).toThrow(/Setting/);
+  });
+});

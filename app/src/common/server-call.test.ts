@@ -1,74 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, LoadingController, LoadingOptions } from '@ionic/angular';
 
 import { ApiFailure, ApiReply } from '../providers/api/api-reply';
 import { StoreReadError } from '../providers/local-store';
+import { flush } from '../testing/flush';
+import { AlertFake, LoadingFake, createOverlayFakes } from '../testing/overlay-fakes';
 import { ListState } from './list-state';
 import { Overlays } from './overlays';
 import { SERVER_UNAVAILABLE, ServerCall } from './server-call';
 
-/** Loading overlays as a stack on screen, with a record of what happened to them. */
-function createLoadingFake() {
-  const onScreen: { message: LoadingOptions['message'] }[] = [];
-  const events: string[] = [];
-  let createDelay = 0;
-  const controller = {
-    create: async (options: LoadingOptions) => {
-      if (createDelay) await new Promise((resolve) => setTimeout(resolve, createDelay));
-      const loader = {
-        message: options.message,
-        present: async () => {
-          onScreen.push(loader);
-          events.push(`show ${String(options.message)}`);
-        },
-        dismiss: async () => {
-          const at = onScreen.indexOf(loader);
-          if (at < 0) return false;
-          onScreen.splice(at, 1);
-          events.push('close');
-          return true;
-        },
-      };
-      return loader as unknown as HTMLIonLoadingElement;
-    },
-    getTop: async () => onScreen.at(-1) as unknown as HTMLIonLoadingElement | undefined,
-  };
-  return {
-    controller,
-    onScreen,
-    events,
-    slowCreate: (ms: number) => (createDelay = ms),
-  };
-}
-
-function createAlertsFake() {
-  const shown: AlertOptions[] = [];
-  const controller = {
-    create: async (options: AlertOptions) =>
-      ({
-        present: async () => void shown.push(options),
-        onDidDismiss: () => new Promise(() => undefined),
-      }) as unknown as HTMLIonAlertElement,
-  };
-  return { controller, shown };
-}
-
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const reply = <T>(status: string, data: T, message = ''): ApiReply<T> => ({ status, message, data });
 
 describe('the shared overlays and server calls', () => {
-  let loading: ReturnType<typeof createLoadingFake>;
-  let alerts: ReturnType<typeof createAlertsFake>;
+  let loading: LoadingFake;
+  let alerts: AlertFake;
 
   beforeEach(() => {
-    loading = createLoadingFake();
-    alerts = createAlertsFake();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: LoadingController, useValue: loading.controller },
-        { provide: AlertController, useValue: alerts.controller },
-      ],
-    });
+    const overlays = createOverlayFakes();
+    ({ loading, alerts } = overlays);
+    TestBed.configureTestingModule({ providers: overlays.providers });
   });
 
   describe('Overlays', () => {

@@ -2,6 +2,7 @@ import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 
+import { MemoryStorage } from '../testing/memory-storage';
 import { DataProvider } from './data.provider';
 import { LocalStore, StoreReadError } from './local-store';
 import { StoreValues } from './store-keys';
@@ -82,33 +83,13 @@ describe('the local store on the browser engine', () => {
   });
 });
 
-/** A store engine whose writes are slower than its reads, to show the order is kept anyway. */
-class UnevenStorage {
-  readonly values = new Map<string, unknown>();
-  readonly failingReads = new Set<string>();
-  async create(): Promise<this> {
-    return this;
-  }
-  async get(key: string): Promise<unknown> {
-    if (this.failingReads.has(key)) throw new Error('engine read failed');
-    return this.values.get(key);
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    this.values.set(key, value);
-  }
-  async clear(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    this.values.clear();
-  }
-}
-
 describe('the order of store operations', () => {
-  let engine: UnevenStorage;
+  let engine: MemoryStorage;
   let store: LocalStore;
 
   beforeEach(() => {
-    engine = new UnevenStorage();
+    // Writes slower than reads, to show the order is kept anyway.
+    engine = new MemoryStorage({ writeDelayMs: 20 });
     TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: engine }] });
     store = TestBed.inject(LocalStore);
   });

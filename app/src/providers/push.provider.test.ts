@@ -1,71 +1,28 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 
 import { PAGES } from '../app/page-catalogue';
 import { RootNav } from '../common/root-nav';
 import { PushServicePort } from '../platform/push-service.port';
+import { flush } from '../testing/flush';
+import { MemoryStorage } from '../testing/memory-storage';
+import { AlertFake, buttonTexts, createAlertFake } from '../testing/overlay-fakes';
 import { PushServiceMock, createPushServiceMock } from '../testing/platform-mocks';
 import { ApiProvider } from './api/api.provider';
 import { PushProvider } from './push.provider';
 
-class MemoryStorage {
-  readonly values = new Map<string, unknown>();
-  readonly failingReads = new Set<string>();
-  async create(): Promise<this> {
-    return this;
-  }
-  async get(key: string): Promise<unknown> {
-    if (this.failingReads.has(key)) throw new Error('engine read failed');
-    return this.values.get(key);
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-  }
-  async clear(): Promise<void> {
-    this.values.clear();
-  }
-}
-
-interface ShownAlert {
-  header: string | undefined;
-  message: AlertOptions['message'];
-  buttons: string[];
-  tap(text: string): void;
-}
-
-function createAlertsFake(): { controller: Pick<AlertController, 'create'>; shown: ShownAlert[] } {
-  const shown: ShownAlert[] = [];
-  const controller = {
-    create: async (options: AlertOptions) => {
-      const buttons = (options.buttons ?? []).map((b): AlertButton =>
-        typeof b === 'string' ? { text: b } : b,
-      );
-      const alert: ShownAlert = {
-        header: options.header,
-        message: options.message,
-        buttons: buttons.map((b) => b.text),
-        tap: (text) => void buttons.find((b) => b.text === text)?.handler?.(undefined),
-      };
-      return { present: async () => void shown.push(alert) } as unknown as HTMLIonAlertElement;
-    },
-  };
-  return { controller, shown };
-}
-
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('PushProvider', () => {
   let storage: MemoryStorage;
   let pushService: PushServiceMock;
-  let alerts: ReturnType<typeof createAlertsFake>;
+  let alerts: AlertFake;
   let registerDeviceTokenApi: ReturnType<typeof vi.fn>;
   let push: PushProvider;
 
   beforeEach(() => {
     storage = new MemoryStorage();
     pushService = createPushServiceMock('tok-new');
-    alerts = createAlertsFake();
+    alerts = createAlertFake();
     registerDeviceTokenApi = vi.fn(async () => ({ status: 'success', message: '', data: null }));
     TestBed.configureTestingModule({
       providers: [
@@ -99,20 +56,22 @@ describe('PushProvider', () => {
       ['exhibitorMeetingCanceled', 'Meeting canceled', ['Ok']],
     ])('"%s" shows "Push" / "%s" with %j', async (page, text, buttons) => {
       await deliver({ page, meeting_id: 301 });
-      expect(alerts.shown).toEqual([expect.objectContaining({ header: 'Push', message: text, buttons })]);
+      expect(
+        alerts.shown.map((a) => ({ header: a.header, message: a.message, buttons: buttonTexts(a) })),
+      ).toEqual([{ header: 'Push', message: text, buttons }]);
     });
 
     it('"Show" makes a fresh meetings tabs page the only page; "Cancel" does nothing', async () => {
       await deliver({ page: 'exhibitorMeetingRequest' });
-      alerts.shown[0].tap('Cancel');
+      alerts.tap(0, 'Cancel');
       expect(setRoot).not.toHaveBeenCalled();
-      alerts.shown[0].tap('Show');
+      alerts.tap(0, 'Show');
       expect(setRoot).toHaveBeenCalledExactlyOnceWith(PAGES.meetingsTabs);
     });
 
     it('"Ok" only closes its alert', async () => {
       await deliver({ page: 'visitorMeetingCanceled' });
-      alerts.shown[0].tap('Ok');
+      alerts.tap(0, 'Ok');
       expect(setRoot).not.toHaveBeenCalled();
     });
 

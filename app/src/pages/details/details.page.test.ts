@@ -1,78 +1,30 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, LoadingController } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 
 import { ApiFailure } from '../../providers/api/api-reply';
-import { ApiProvider } from '../../providers/api/api.provider';
+import { flush } from '../../testing/flush';
+import { isolatePage } from '../../testing/isolate-page';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
 import { DetailsPage } from './details.page';
-
-class MemoryStorage {
-  readonly values = new Map<string, unknown>([
-    ['apiKey', 'vstrna'],
-    ['accessCode', 'AC-7781'],
-  ]);
-  async create(): Promise<this> {
-    return this;
-  }
-  async get(key: string): Promise<unknown> {
-    return this.values.get(key);
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-  }
-  async clear(): Promise<void> {
-    this.values.clear();
-  }
-}
-
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('DetailsPage', () => {
   let notificationsSingle: ReturnType<typeof vi.fn>;
-  let alerts: AlertOptions[];
-  let overlaysShown: number;
-  let overlaysOnScreen: number;
+  let overlays: OverlayFakes;
 
   beforeEach(() => {
-    alerts = [];
-    overlaysShown = 0;
-    overlaysOnScreen = 0;
+    overlays = createOverlayFakes();
     notificationsSingle = vi.fn();
-    const loader = {
-      present: async () => {
-        overlaysShown++;
-        overlaysOnScreen++;
-      },
-      dismiss: async () => void overlaysOnScreen--,
-    };
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: new MemoryStorage() },
         {
-          provide: LoadingController,
-          useValue: {
-            create: async () => loader,
-            getTop: async () => (overlaysOnScreen > 0 ? loader : undefined),
-          },
+          provide: Storage,
+          useValue: new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'AC-7781' } }),
         },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: AlertOptions) => ({
-              present: async () => void alerts.push(options),
-              onDidDismiss: () => new Promise(() => undefined),
-            }),
-          },
-        },
+        ...overlays.providers,
       ],
     });
-    TestBed.overrideComponent(DetailsPage, {
-      set: {
-        template: '',
-        imports: [],
-        providers: [{ provide: ApiProvider, useValue: { notificationsSingle } }],
-      },
-    });
+    isolatePage(DetailsPage, { notificationsSingle });
   });
 
   async function openPage(id: number | string): Promise<DetailsPage> {
@@ -88,8 +40,8 @@ describe('DetailsPage', () => {
     const page = await openPage(id);
     expect(notificationsSingle).toHaveBeenCalledExactlyOnceWith('vstrna', 'AC-7781', id);
     expect(page.response()?.data).toEqual(record);
-    expect(overlaysShown).toBe(1);
-    expect(overlaysOnScreen).toBe(0);
+    expect(overlays.overlaysShown()).toBe(1);
+    expect(overlays.overlaysOnScreen()).toBe(0);
   });
 
   it.each<[string, () => Promise<unknown>, string | undefined]>([
@@ -106,7 +58,7 @@ describe('DetailsPage', () => {
     notificationsSingle.mockImplementation(answer);
     const page = await openPage(301);
     expect(page.response()).toBeUndefined();
-    expect(overlaysOnScreen).toBe(0);
-    expect(alerts.map((a) => a.message)).toEqual(alertText === undefined ? [] : [alertText]);
+    expect(overlays.overlaysOnScreen()).toBe(0);
+    expect(overlays.alerts.shown.map((a) => a.message)).toEqual(alertText === undefined ? [] : [alertText]);
   });
 });

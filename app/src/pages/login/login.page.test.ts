@@ -1,38 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, LoadingController, MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 
 import { PAGES } from '../../app/page-catalogue';
 import { RootNav } from '../../common/root-nav';
 import { DeviceFacts, DeviceFactsPort } from '../../platform/device-facts.port';
 import { ApiFailure, ApiReply } from '../../providers/api/api-reply';
-import { ApiProvider } from '../../providers/api/api.provider';
 import { PushProvider } from '../../providers/push.provider';
+import { flush } from '../../testing/flush';
+import { isolatePage } from '../../testing/isolate-page';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
 import { createDeviceFactsMock } from '../../testing/platform-mocks';
 import { LoginPage, NO_ACCOUNT_IN_REPLY } from './login.page';
-
-/** The device store, with a log of the keys written in the order they were written. */
-class MemoryStorage {
-  readonly values = new Map<string, unknown>();
-  readonly writes: string[] = [];
-  readonly failingReads = new Set<string>();
-  async create(): Promise<this> {
-    return this;
-  }
-  async get(key: string): Promise<unknown> {
-    if (this.failingReads.has(key)) throw new Error('engine read failed');
-    return this.values.get(key);
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.writes.push(key);
-    this.values.set(key, value);
-  }
-  async clear(): Promise<void> {
-    this.values.clear();
-  }
-}
-
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const ANDROID: Partial<DeviceFacts> = {
   platform: 'Android',
@@ -49,8 +29,7 @@ describe('LoginPage', () => {
     sendMobileAnalytics: ReturnType<typeof vi.fn>;
     sendMobileAnalyticsDetails: ReturnType<typeof vi.fn>;
   };
-  let alerts: AlertOptions[];
-  let overlaysOnScreen: number;
+  let overlays: OverlayFakes;
   let menu: { enable: ReturnType<typeof vi.fn> };
   let nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
   let push: { registerPushWithUserId: ReturnType<typeof vi.fn> };
@@ -58,8 +37,7 @@ describe('LoginPage', () => {
 
   beforeEach(() => {
     storage = new MemoryStorage();
-    alerts = [];
-    overlaysOnScreen = 0;
+    overlays = createOverlayFakes();
     api = {
       login: vi.fn(),
       sendMobileAnalytics: vi.fn(async () => ({ status: 'success', message: '', data: null })),
@@ -69,38 +47,17 @@ describe('LoginPage', () => {
     nav = { setRoot: vi.fn(async () => undefined), push: vi.fn(async () => undefined) };
     push = { registerPushWithUserId: vi.fn(async () => undefined) };
     deviceFacts = createDeviceFactsMock(ANDROID);
-    const loader = {
-      present: async () => void overlaysOnScreen++,
-      dismiss: async () => void overlaysOnScreen--,
-    };
     TestBed.configureTestingModule({
       providers: [
         { provide: Storage, useValue: storage },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => loader,
-            getTop: async () => (overlaysOnScreen > 0 ? loader : undefined),
-          },
-        },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: AlertOptions) => ({
-              present: async () => void alerts.push(options),
-              onDidDismiss: () => new Promise(() => undefined),
-            }),
-          },
-        },
+        ...overlays.providers,
         { provide: MenuController, useValue: menu },
         { provide: RootNav, useValue: nav },
         { provide: PushProvider, useValue: push },
         { provide: DeviceFactsPort, useValue: deviceFacts },
       ],
     });
-    TestBed.overrideComponent(LoginPage, {
-      set: { template: '', imports: [], providers: [{ provide: ApiProvider, useValue: api }] },
-    });
+    isolatePage(LoginPage, api);
   });
 
   async function openPage(): Promise<LoginPage> {
@@ -179,8 +136,8 @@ describe('LoginPage', () => {
       expect(push.registerPushWithUserId).toHaveBeenCalledOnce();
       expect(menu.enable).toHaveBeenLastCalledWith(true);
       expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(PAGES.list);
-      expect(overlaysOnScreen).toBe(0);
-      expect(alerts).toEqual([]);
+      expect(overlays.overlaysOnScreen()).toBe(0);
+      expect(overlays.alerts.shown).toEqual([]);
     });
 
     it.each<[unknown, number | undefined]>([
@@ -207,7 +164,7 @@ describe('LoginPage', () => {
       await submit('AC-7781');
       expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(PAGES.list);
       expect(push.registerPushWithUserId).toHaveBeenCalledOnce();
-      expect(alerts).toEqual([]);
+      expect(overlays.alerts.shown).toEqual([]);
     });
   });
 
@@ -244,10 +201,10 @@ describe('LoginPage', () => {
       api.login.mockImplementation(answer);
       await submit('AC-7781');
       expect(storage.writes).toEqual([]);
-      expect(alerts.map((a) => [a.header, a.message])).toEqual(
+      expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual(
         alertText === undefined ? [] : [['Error', alertText]],
       );
-      expect(overlaysOnScreen).toBe(0);
+      expect(overlays.overlaysOnScreen()).toBe(0);
       expect(nav.setRoot).not.toHaveBeenCalled();
       expect(api.sendMobileAnalytics).not.toHaveBeenCalled();
       expect(push.registerPushWithUserId).not.toHaveBeenCalled();
@@ -259,8 +216,8 @@ describe('LoginPage', () => {
       await submit('AC-7781');
       expect(api.login).not.toHaveBeenCalled();
       expect(storage.writes).toEqual([]);
-      expect(alerts).toEqual([]);
-      expect(overlaysOnScreen).toBe(0);
+      expect(overlays.alerts.shown).toEqual([]);
+      expect(overlays.overlaysOnScreen()).toBe(0);
     });
   });
 

@@ -1,83 +1,34 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, LoadingController } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 
 import { PAGES } from '../../app/page-catalogue';
 import { RootNav } from '../../common/root-nav';
 import { ApiFailure } from '../../providers/api/api-reply';
-import { ApiProvider } from '../../providers/api/api.provider';
+import { flush } from '../../testing/flush';
+import { isolatePage } from '../../testing/isolate-page';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
 import { NO_INVITER_IN_REPLY, RedeemInvitePage } from './redeem-invite.page';
-
-/** The device store, with a log of the keys written in the order they were written. */
-class MemoryStorage {
-  readonly values = new Map<string, unknown>();
-  readonly writes: string[] = [];
-  readonly failingReads = new Set<string>();
-  async create(): Promise<this> {
-    return this;
-  }
-  async get(key: string): Promise<unknown> {
-    if (this.failingReads.has(key)) throw new Error('engine read failed');
-    return this.values.get(key);
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.writes.push(key);
-    this.values.set(key, value);
-  }
-  async clear(): Promise<void> {
-    this.values.clear();
-  }
-}
-
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('RedeemInvitePage', () => {
   let storage: MemoryStorage;
   let checkAccessCode: ReturnType<typeof vi.fn>;
-  let alerts: AlertOptions[];
-  let overlaysOnScreen: number;
+  let overlays: OverlayFakes;
   let push: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    storage = new MemoryStorage();
-    storage.values.set('apiKey', 'vstrna');
-    alerts = [];
-    overlaysOnScreen = 0;
+    storage = new MemoryStorage({ values: { apiKey: 'vstrna' } });
+    overlays = createOverlayFakes();
     checkAccessCode = vi.fn(async () => ({ status: 'success', message: '', data: [{ id: 17 }] }));
     push = vi.fn(async () => undefined);
-    const loader = {
-      present: async () => void overlaysOnScreen++,
-      dismiss: async () => void overlaysOnScreen--,
-    };
     TestBed.configureTestingModule({
       providers: [
         { provide: Storage, useValue: storage },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => loader,
-            getTop: async () => (overlaysOnScreen > 0 ? loader : undefined),
-          },
-        },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: AlertOptions) => ({
-              present: async () => void alerts.push(options),
-              onDidDismiss: () => new Promise(() => undefined),
-            }),
-          },
-        },
+        ...overlays.providers,
         { provide: RootNav, useValue: { push } },
       ],
     });
-    TestBed.overrideComponent(RedeemInvitePage, {
-      set: {
-        template: '',
-        imports: [],
-        providers: [{ provide: ApiProvider, useValue: { checkAccessCode } }],
-      },
-    });
+    isolatePage(RedeemInvitePage, { checkAccessCode });
   });
 
   async function redeem(code: string): Promise<RedeemInvitePage> {
@@ -109,7 +60,7 @@ describe('RedeemInvitePage', () => {
       accessCode: ' inv-1 ',
       invitedBy: 17,
     });
-    expect(overlaysOnScreen).toBe(0);
+    expect(overlays.overlaysOnScreen()).toBe(0);
   });
 
   it.each<[string, () => Promise<unknown>, string | undefined]>([
@@ -136,8 +87,8 @@ describe('RedeemInvitePage', () => {
     await redeem('INV-1');
     expect(storage.writes).toEqual([]);
     expect(push).not.toHaveBeenCalled();
-    expect(overlaysOnScreen).toBe(0);
-    expect(alerts.map((a) => [a.header, a.message])).toEqual(
+    expect(overlays.overlaysOnScreen()).toBe(0);
+    expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual(
       alertText === undefined ? [] : [['Error', alertText]],
     );
   });
@@ -146,7 +97,7 @@ describe('RedeemInvitePage', () => {
     storage.failingReads.add('apiKey');
     await redeem('INV-1');
     expect(checkAccessCode).not.toHaveBeenCalled();
-    expect(overlaysOnScreen).toBe(0);
-    expect(alerts).toEqual([]);
+    expect(overlays.overlaysOnScreen()).toBe(0);
+    expect(overlays.alerts.shown).toEqual([]);
   });
 });

@@ -1,37 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, LoadingController, MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 
 import { PAGES } from '../../app/page-catalogue';
 import { RootNav } from '../../common/root-nav';
 import { DeviceFactsPort } from '../../platform/device-facts.port';
 import { ApiFailure } from '../../providers/api/api-reply';
-import { ApiProvider } from '../../providers/api/api.provider';
+import { flush } from '../../testing/flush';
+import { isolatePage } from '../../testing/isolate-page';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
 import { createDeviceFactsMock } from '../../testing/platform-mocks';
 import { NO_USER_IN_REPLY, SignUpPage } from './sign-up.page';
-
-/** The device store, with a log of the keys written in the order they were written. */
-class MemoryStorage {
-  readonly values = new Map<string, unknown>();
-  readonly writes: string[] = [];
-  readonly failingReads = new Set<string>();
-  async create(): Promise<this> {
-    return this;
-  }
-  async get(key: string): Promise<unknown> {
-    if (this.failingReads.has(key)) throw new Error('engine read failed');
-    return this.values.get(key);
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.writes.push(key);
-    this.values.set(key, value);
-  }
-  async clear(): Promise<void> {
-    this.values.clear();
-  }
-}
-
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const FORM = {
   firstName: 'Ana',
@@ -45,19 +25,14 @@ const FORM = {
 describe('SignUpPage', () => {
   let storage: MemoryStorage;
   let api: { registerVisitor: ReturnType<typeof vi.fn>; registerDeviceTokenApi: ReturnType<typeof vi.fn> };
-  let alerts: AlertOptions[];
-  let overlaysOnScreen: number;
+  let overlays: OverlayFakes;
   let menu: { enable: ReturnType<typeof vi.fn> };
   let nav: { setRoot: ReturnType<typeof vi.fn> };
   let deviceFacts: ReturnType<typeof createDeviceFactsMock>;
 
   beforeEach(() => {
-    storage = new MemoryStorage();
-    storage.values.set('apiKey', 'vstrna');
-    storage.values.set('accessCode', 'INV-1');
-    storage.values.set('token', 'tok-1');
-    alerts = [];
-    overlaysOnScreen = 0;
+    storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'INV-1', token: 'tok-1' } });
+    overlays = createOverlayFakes();
     api = {
       registerVisitor: vi.fn(async () => ({ status: 'success', message: '', data: 57 })),
       registerDeviceTokenApi: vi.fn(async () => ({ status: 'success', message: '', data: null })),
@@ -65,37 +40,16 @@ describe('SignUpPage', () => {
     menu = { enable: vi.fn(async () => true) };
     nav = { setRoot: vi.fn(async () => undefined) };
     deviceFacts = createDeviceFactsMock({ platform: 'iOS' });
-    const loader = {
-      present: async () => void overlaysOnScreen++,
-      dismiss: async () => void overlaysOnScreen--,
-    };
     TestBed.configureTestingModule({
       providers: [
         { provide: Storage, useValue: storage },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => loader,
-            getTop: async () => (overlaysOnScreen > 0 ? loader : undefined),
-          },
-        },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: AlertOptions) => ({
-              present: async () => void alerts.push(options),
-              onDidDismiss: () => new Promise(() => undefined),
-            }),
-          },
-        },
+        ...overlays.providers,
         { provide: MenuController, useValue: menu },
         { provide: RootNav, useValue: nav },
         { provide: DeviceFactsPort, useValue: deviceFacts },
       ],
     });
-    TestBed.overrideComponent(SignUpPage, {
-      set: { template: '', imports: [], providers: [{ provide: ApiProvider, useValue: api }] },
-    });
+    isolatePage(SignUpPage, api);
   });
 
   function openPage(invitedBy: unknown = 17): SignUpPage {
@@ -175,8 +129,8 @@ describe('SignUpPage', () => {
       await signUp();
       expect(menu.enable).toHaveBeenCalledExactlyOnceWith(true);
       expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(PAGES.list);
-      expect(overlaysOnScreen).toBe(0);
-      expect(alerts).toEqual([]);
+      expect(overlays.overlaysOnScreen()).toBe(0);
+      expect(overlays.alerts.shown).toEqual([]);
     });
 
     it('sends the token as null when push registration never stored one', async () => {
@@ -191,7 +145,9 @@ describe('SignUpPage', () => {
       await signUp();
       expect(nav.setRoot).toHaveBeenCalledOnce();
       expect(storage.values.get('id')).toBe(57);
-      expect(alerts.map((a) => [a.header, a.message])).toEqual([['Error', 'Server is unavailable']]);
+      expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual([
+        ['Error', 'Server is unavailable'],
+      ]);
     });
 
     it('sends no token and says nothing when the token cannot be read', async () => {
@@ -199,7 +155,7 @@ describe('SignUpPage', () => {
       await signUp();
       expect(api.registerDeviceTokenApi).not.toHaveBeenCalled();
       expect(nav.setRoot).toHaveBeenCalledOnce();
-      expect(alerts).toEqual([]);
+      expect(overlays.alerts.shown).toEqual([]);
     });
   });
 
@@ -227,10 +183,10 @@ describe('SignUpPage', () => {
       api.registerVisitor.mockImplementation(answer);
       await signUp();
       expect(storage.writes).toEqual([]);
-      expect(alerts.map((a) => [a.header, a.message])).toEqual(
+      expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual(
         alertText === undefined ? [] : [['Error', alertText]],
       );
-      expect(overlaysOnScreen).toBe(0);
+      expect(overlays.overlaysOnScreen()).toBe(0);
       expect(api.registerDeviceTokenApi).not.toHaveBeenCalled();
       expect(nav.setRoot).not.toHaveBeenCalled();
       expect(menu.enable).not.toHaveBeenCalled();
@@ -244,8 +200,8 @@ describe('SignUpPage', () => {
       await signUp();
       expect(api.registerVisitor).not.toHaveBeenCalled();
       expect(storage.writes).toEqual([]);
-      expect(overlaysOnScreen).toBe(0);
-      expect(alerts.map((a) => a.message)).toEqual(alertText === undefined ? [] : [alertText]);
+      expect(overlays.overlaysOnScreen()).toBe(0);
+      expect(overlays.alerts.shown.map((a) => a.message)).toEqual(alertText === undefined ? [] : [alertText]);
     });
   });
 });

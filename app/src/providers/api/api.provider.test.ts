@@ -2,66 +2,21 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentInjector, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
 import { ConnectionType, ConnectivityPort } from '../../platform/connectivity.port';
 import { DeviceFacts } from '../../platform/device-facts.port';
 import { SettingsOpenerPort } from '../../platform/settings-opener.port';
+import { flush } from '../../testing/flush';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { AlertFake, buttonTexts, createAlertFake } from '../../testing/overlay-fakes';
 import { ApiFailure } from './api-reply';
 import { ApiProvider } from './api.provider';
 
 const HOST = 'https://fair.example';
 const BASE = `${HOST}/tf/b2b/api/v1`;
-
-/** The device store as a map; absent keys read as undefined, as some engines give them. */
-class MemoryStorage {
-  readonly values = new Map<string, unknown>();
-  async create(): Promise<this> {
-    return this;
-  }
-  async get(key: string): Promise<unknown> {
-    return this.values.get(key);
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-  }
-  async clear(): Promise<void> {
-    this.values.clear();
-  }
-}
-
-interface ShownAlert {
-  options: AlertOptions;
-  /** Taps a button the way Ionic does: its handler first, then the alert closes with its role. */
-  tap(text: string): void;
-}
-
-function createAlertsFake(): { controller: Pick<AlertController, 'create'>; shown: ShownAlert[] } {
-  const shown: ShownAlert[] = [];
-  const controller = {
-    create: async (options: AlertOptions) => {
-      let close: (detail: { role?: string }) => void = () => undefined;
-      const dismissed = new Promise<{ role?: string }>((resolve) => (close = resolve));
-      const tap = (text: string): void => {
-        const button = (options.buttons ?? [])
-          .map((b): AlertButton => (typeof b === 'string' ? { text: b } : b))
-          .find((b) => b.text === text);
-        if (!button) throw new Error(`no button "${text}"`);
-        if (button.handler?.(undefined) === false) return;
-        close({ role: button.role });
-      };
-      return {
-        present: async () => void shown.push({ options, tap }),
-        onDidDismiss: () => dismissed,
-      } as unknown as HTMLIonAlertElement;
-    },
-  };
-  return { controller, shown };
-}
-
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const facts: DeviceFacts = {
   platform: 'Android',
@@ -293,16 +248,14 @@ const catalogue: Row[] = [
 describe('ApiProvider', () => {
   let storage: MemoryStorage;
   let connection: ConnectionType | Error;
-  let alerts: ReturnType<typeof createAlertsFake>;
+  let alerts: AlertFake;
   let openNetworkSettings: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let http: HttpTestingController;
 
   beforeEach(() => {
-    storage = new MemoryStorage();
-    storage.values.set('apiKey', 'vstrna');
-    storage.values.set('accessCode', 'AC-7781');
+    storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'AC-7781' } });
     connection = 'wifi';
-    alerts = createAlertsFake();
+    alerts = createAlertFake();
     openNetworkSettings = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
@@ -457,12 +410,9 @@ describe('ApiProvider', () => {
       void api.getAgenda('pk', 'pc');
       await flush();
       const [alert] = alerts.shown;
-      expect(alert.options.header).toBe('No Internet Connection');
-      expect(alert.options.message).toBe('Please check your internet connection.');
-      expect((alert.options.buttons ?? []).map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
-        'Cancel',
-        'Open Settings',
-      ]);
+      expect(alert.header).toBe('No Internet Connection');
+      expect(alert.message).toBe('Please check your internet connection.');
+      expect(buttonTexts(alert)).toEqual(['Cancel', 'Open Settings']);
     });
 
     it('opens the settings from "Open Settings" once the alert has gone, and not from "Cancel"', async () => {
@@ -473,11 +423,11 @@ describe('ApiProvider', () => {
       await flush();
       expect(alerts.shown).toHaveLength(2);
 
-      alerts.shown[0].tap('Cancel');
+      alerts.tap(0, 'Cancel');
       await flush();
       expect(openNetworkSettings).not.toHaveBeenCalled();
 
-      alerts.shown[1].tap('Open Settings');
+      alerts.tap(1, 'Open Settings');
       await flush();
       expect(openNetworkSettings).toHaveBeenCalledTimes(1);
     });
@@ -488,7 +438,7 @@ describe('ApiProvider', () => {
       const api = await createApi();
       void api.getAgenda('pk', 'pc');
       await flush();
-      alerts.shown[0].tap('Open Settings');
+      alerts.tap(0, 'Open Settings');
       await flush();
       expect(openNetworkSettings).toHaveBeenCalledTimes(1);
     });

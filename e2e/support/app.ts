@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { readStore } from './store';
+
 /** The page Ionic shows on top of the root stack (hidden pages stay in the DOM). */
 export function shownPage(page: Page, selector: string): Locator {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
@@ -36,9 +38,12 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
+/** Opens the app and waits until its start-up has written the API key and the push token. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('page-login, page-list').first()).toBeVisible();
+  await expect.poll(() => readStore(page)).toHaveProperty('token');
+  await expect.poll(() => readStore(page)).toHaveProperty('apiKey');
 }
 
 export async function typeCode(page: Page, label: string, code: string): Promise<void> {

@@ -5,13 +5,14 @@ import { npm } from './run-step.mjs';
 const steps = [
   ['typecheck: app', ['run', 'typecheck', '-w', 'app']],
   ['typecheck: server', ['run', 'typecheck', '-w', 'server']],
+  // The browser tests import the built server, so it is built before they are checked.
+  ['build: server', ['run', 'build', '-w', 'server']],
   ['typecheck: e2e', ['run', 'typecheck', '-w', 'e2e']],
   ['lint: app', ['run', 'lint', '-w', 'app']],
   ['lint: server', ['run', 'lint', '-w', 'server']],
   ['lint: e2e', ['run', 'lint', '-w', 'e2e']],
   ['unit tests: app', ['run', 'test', '-w', 'app']],
   ['unit tests: server', ['run', 'test', '-w', 'server']],
-  ['build: server', ['run', 'build', '-w', 'server']],
   ['build: app', ['run', 'build', '-w', 'app']],
   ['end-to-end tests', ['run', 'test', '-w', 'e2e']],
 ];

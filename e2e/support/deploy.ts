@@ -34,4 +34,8 @@ export function publishNewBuild(webRoot: string, mark: string, options: { corrup
   if (options.corrupted) {
     writeFileSync(index, marked.replace('</head>', '<!-- altered after signing --></head>'));
   }
+  // The server prefers the compressed copies, so they must follow the files.
+  execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'precompress.mjs'), webRoot], {
+    stdio: 'pipe',
+  });
 }

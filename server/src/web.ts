@@ -53,7 +53,8 @@ const revalidated = new Set([
 const hashed = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
 export function cacheControlFor(filePath: string): string {
-  const name = path.basename(filePath);
+  // A precompressed copy is cached as the file it stands for.
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
   if (!revalidated.has(name) && hashed.test(name)) return 'public, max-age=31536000, immutable';
   return 'no-cache';
 }
@@ -76,6 +77,8 @@ export async function webApp(app: FastifyInstance, options: WebAppOptions): Prom
     await app.register(fastifyStatic, {
       root: options.root,
       cacheControl: false,
+      // The build writes .br and .gz copies; venue Wi-Fi carries a third of the bytes.
+      preCompressed: true,
       dotfiles: 'ignore',
       index: ['index.html'],
       setHeaders: (reply: FastifyReply, filePath: string) => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from './helpers.js';
 import { as, testApp } from './helpers.js';
@@ -24,6 +25,8 @@ beforeAll(() => {
     fs.mkdirSync(path.dirname(path.join(webRoot, name)), { recursive: true });
     fs.writeFileSync(path.join(webRoot, name), text);
   }
+  fs.writeFileSync(path.join(webRoot, 'main-5TJ2BQ3X.js.br'), brotliCompressSync('console.log(1)'));
+  fs.writeFileSync(path.join(webRoot, 'index.html.br'), brotliCompressSync(files['index.html']!));
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the web root');
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -51,6 +54,24 @@ describe('serving the built web app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
     expect(res.body).toContain(content);
+  });
+
+  it.each([
+    ['/main-5TJ2BQ3X.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/', 'no-cache', '<title>app</title>'],
+    ['/notifications', 'no-cache', '<title>app</title>'],
+  ])('GET %s sends the precompressed copy, cached as the file itself', async (url, cacheControl, content) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(brotliDecompressSync(res.rawPayload).toString()).toContain(content);
+  });
+
+  it('sends the plain file to a client that takes no compression', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/main-5TJ2BQ3X.js' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('console.log(1)');
   });
 
   it('sends the security headers the app works under', async () => {

@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures/fair';
 import { answerAlert, expectAlert, login, openApp, pressBack, shownPage } from '../support/app';
+import { readStore } from '../support/store';
 
 const ALERTS = [
   { page: 'visitorMeetingAccepted', message: 'Accepted meeting', buttons: ['Cancel', 'Show'] },
@@ -47,4 +48,28 @@ test.describe('a push that reaches the running app', () => {
     await pressBack(page);
     await expectAlert(page, { header: 'Exit', message: 'Confirm exit', buttons: ['Cancel', 'Exit'] });
   });
+});
+
+test('a push reaches the login page too, before anyone has logged in', async ({ page, fair }) => {
+  const visitor = await fair.visitor();
+  await openApp(page);
+  const { token } = (await readStore(page)) as { token: string };
+  // The token reaches the server only with a login; here it is handed over directly.
+  await fair.adoptToken(visitor, token);
+  await fair.push(visitor, { page: 'visitorMeetingCanceled' });
+  await expectAlert(page, { header: 'Push', message: 'Meeting canceled', buttons: ['Ok'] });
+  await expect(shownPage(page, 'page-login')).toBeVisible();
+});
+
+test('a start with a stored login sends the device token to the server again', async ({ page, fair }) => {
+  const visitor = await fair.visitor();
+  await openApp(page);
+  await login(page, visitor.accessCode);
+  await expect.poll(() => fair.tokensOf(visitor.id)).toHaveLength(1);
+  await fair.forgetTokens(visitor);
+
+  await page.reload();
+  await expect(shownPage(page, 'page-list')).toBeVisible();
+  const { token } = await readStore(page);
+  await expect.poll(() => fair.tokensOf(visitor.id)).toEqual([token]);
 });

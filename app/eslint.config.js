@@ -21,6 +21,20 @@ module.exports = tseslint.config(
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      // The package root re-exports every component, and whatever a lazy page uses from it then
+      // lands in the first download; each import names its own entry point instead.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
       '@typescript-eslint/consistent-type-definitions': 'off',
       // Pages and services are classes the framework instantiates, even when they hold nothing yet.
       '@typescript-eslint/no-extraneous-class': ['error', { allowWithDecorator: true }],
@@ -28,7 +42,10 @@ module.exports = tseslint.config(
   },
   {
     files: ['**/*.test.ts', 'src/testing/**/*.ts'],
-    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-restricted-imports': 'off',
+    },
   },
   {
     files: ['**/*.html'],

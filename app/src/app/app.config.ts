@@ -6,19 +6,19 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { isNativePlatform, providePlatform } from '../platform/provide-platform';
 import { ApiProvider } from '../providers/api/api.provider';
+import { provideIonic } from './provide-ionic';
 import { DEFAULT_SETTINGS } from './settings';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       // Nav params reach signal inputs only through setInput.
       useSetInputAPI: true,
       // The web build gets the same back-button handling as Android.

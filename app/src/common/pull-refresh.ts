@@ -1,4 +1,4 @@
-import { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 
 /** Starts the page's list load again and ends the pull at once; the load's overlay shows the wait. */
 export function pullRefresh(event: Event, load: () => Promise<void>): void {

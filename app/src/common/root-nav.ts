@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 export type PageRef = Type<unknown>;
 /** A page loaded on demand, so the first download carries only the login path. */

@@ -102,7 +102,9 @@ export class AppRoot {
   }
 
   async deployInitialization(): Promise<void> {
-    if (!(await this.liveUpdate.check())) return;
+    // A check that fails counts as no newer build; start-up must not end in an unhandled error.
+    const available = await this.liveUpdate.check().catch(() => false);
+    if (!available) return;
     const prompt = await this.alerts.create({
       header: 'Update available',
       message: 'An update is available.',

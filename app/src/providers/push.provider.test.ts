@@ -4,7 +4,7 @@ import { Storage } from '@ionic/storage-angular';
 
 import { PAGES } from '../app/page-catalogue';
 import { RootNav } from '../common/root-nav';
-import { PushServicePort } from '../platform/push-service.port';
+import { PushServicePort } from '../platform/push-service/push-service.port';
 import { flush } from '../testing/flush';
 import { MemoryStorage } from '../testing/memory-storage';
 import { AlertFake, buttonTexts, createAlertFake } from '../testing/overlay-fakes';

@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 
 import { PAGES } from '../app/page-catalogue';
 import { RootNav } from '../common/root-nav';
-import { DeviceTokenRecord, PushServicePort } from '../platform/push-service.port';
+import { DeviceTokenRecord, PushServicePort } from '../platform/push-service/push-service.port';
 import { ApiProvider } from './api/api.provider';
 import { DataProvider } from './data.provider';
 import { LocalStore } from './local-store';

@@ -2,13 +2,17 @@ import { Provider } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { Mock } from 'vitest';
 
-import { AppChromePort } from '../platform/app-chrome.port';
-import { BarcodeScannerPort, ScanOptions } from '../platform/barcode-scanner.port';
-import { ConnectionType, ConnectivityPort } from '../platform/connectivity.port';
-import { DeviceFacts, DeviceFactsPort } from '../platform/device-facts.port';
-import { LiveUpdatePort } from '../platform/live-update.port';
-import { DeviceTokenRecord, PushNotification, PushServicePort } from '../platform/push-service.port';
-import { SettingsOpenerPort } from '../platform/settings-opener.port';
+import { AppChromePort } from '../platform/app-chrome/app-chrome.port';
+import { BarcodeScannerPort, ScanOptions } from '../platform/barcode-scanner/barcode-scanner.port';
+import { ConnectionType, ConnectivityPort } from '../platform/connectivity/connectivity.port';
+import { DeviceFacts, DeviceFactsPort } from '../platform/device-facts/device-facts.port';
+import { LiveUpdatePort } from '../platform/live-update/live-update.port';
+import {
+  DeviceTokenRecord,
+  PushNotification,
+  PushServicePort,
+} from '../platform/push-service/push-service.port';
+import { SettingsOpenerPort } from '../platform/settings-opener/settings-opener.port';
 
 /** A port whose operations are vitest mocks, with their types kept. */
 export type MockedPort<T> = {

@@ -4,7 +4,7 @@ import { Storage } from '@ionic/storage-angular';
 
 import { PAGES } from '../../app/page-catalogue';
 import { RootNav } from '../../common/root-nav';
-import { DeviceFacts, DeviceFactsPort } from '../../platform/device-facts.port';
+import { DeviceFacts, DeviceFactsPort } from '../../platform/device-facts/device-facts.port';
 import { ApiFailure, ApiReply } from '../../providers/api/api-reply';
 import { PushProvider } from '../../providers/push.provider';
 import { flush } from '../../testing/flush';

@@ -18,7 +18,7 @@ import { Overlays } from '../../common/overlays';
 import { platformCode } from '../../common/platform-code';
 import { RootNav } from '../../common/root-nav';
 import { ServerCall } from '../../common/server-call';
-import { DeviceFactsPort } from '../../platform/device-facts.port';
+import { DeviceFactsPort } from '../../platform/device-facts/device-facts.port';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { PushProvider } from '../../providers/push.provider';

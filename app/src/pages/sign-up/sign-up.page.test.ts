@@ -4,7 +4,7 @@ import { Storage } from '@ionic/storage-angular';
 
 import { PAGES } from '../../app/page-catalogue';
 import { RootNav } from '../../common/root-nav';
-import { DeviceFactsPort } from '../../platform/device-facts.port';
+import { DeviceFactsPort } from '../../platform/device-facts/device-facts.port';
 import { ApiFailure } from '../../providers/api/api-reply';
 import { flush } from '../../testing/flush';
 import { isolatePage } from '../../testing/isolate-page';

@@ -17,7 +17,7 @@ import { Overlays } from '../../common/overlays';
 import { platformCode } from '../../common/platform-code';
 import { RootNav } from '../../common/root-nav';
 import { SERVER_UNAVAILABLE, ServerCall } from '../../common/server-call';
-import { DeviceFactsPort } from '../../platform/device-facts.port';
+import { DeviceFactsPort } from '../../platform/device-facts/device-facts.port';
 import { ApiFailure } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data.provider';

@@ -6,9 +6,9 @@ import { AlertController } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
-import { ConnectionType, ConnectivityPort } from '../../platform/connectivity.port';
-import { DeviceFacts } from '../../platform/device-facts.port';
-import { SettingsOpenerPort } from '../../platform/settings-opener.port';
+import { ConnectionType, ConnectivityPort } from '../../platform/connectivity/connectivity.port';
+import { DeviceFacts } from '../../platform/device-facts/device-facts.port';
+import { SettingsOpenerPort } from '../../platform/settings-opener/settings-opener.port';
 import { flush } from '../../testing/flush';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { AlertFake, buttonTexts, createAlertFake } from '../../testing/overlay-fakes';

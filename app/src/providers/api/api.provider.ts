@@ -5,9 +5,9 @@ import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom, timeout } from 'rxjs';
 
 import { APP_SETTINGS, resolveOrigin } from '../../app/settings';
-import { ConnectivityPort } from '../../platform/connectivity.port';
-import { DeviceFacts } from '../../platform/device-facts.port';
-import { SettingsOpenerPort } from '../../platform/settings-opener.port';
+import { ConnectivityPort } from '../../platform/connectivity/connectivity.port';
+import { DeviceFacts } from '../../platform/device-facts/device-facts.port';
+import { SettingsOpenerPort } from '../../platform/settings-opener/settings-opener.port';
 import { LocalStore } from '../local-store';
 import { UserId } from '../store-keys';
 import {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { BarcodeFormat as NativeFormat } from '@capacitor-mlkit/barcode-scanning';
 
 import { BarcodeFormat, BarcodeScannerPort, ScanOptions } from './barcode-scanner.port';
-import { SCANNER_PLUGIN, ScannerModule } from './native-plugins';
+import { SCANNER_PLUGIN, ScannerModule } from '../native-plugins';
 
 /** How both platforms' scanners report that the person closed them. */
 const CANCELED = 'scan canceled.';

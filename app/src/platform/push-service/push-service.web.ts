@@ -1,9 +1,9 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import { APP_SETTINGS, resolveOrigin } from '../app/settings';
-import { EventStreamParser, StreamEvent } from './event-stream';
-import { FETCH } from './fetch';
+import { APP_SETTINGS, resolveOrigin } from '../../app/settings';
+import { EventStreamParser, StreamEvent } from '../event-stream';
+import { FETCH } from '../fetch';
 import { DeviceTokenRecord, PushNotification, PushServicePort } from './push-service.port';
 
 const FIRST_RETRY_MS = 1_000;

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import { APP_SETTINGS } from '../app/settings';
-import { FETCH } from './fetch';
+import { APP_SETTINGS } from '../../app/settings';
+import { FETCH } from '../fetch';
 import { LiveUpdatePort } from './live-update.port';
-import { UPDATER_PLUGIN } from './native-plugins';
+import { UPDATER_PLUGIN } from '../native-plugins';
 
 /** What the update channel publishes: the newest build, its zip and the zip's SHA-256. */
 export interface PublishedBuild {

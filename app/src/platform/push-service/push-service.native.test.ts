@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { PermissionState } from '@capacitor/core';
 
-import { PUSH_PLUGIN, PushModule } from './native-plugins';
+import { PUSH_PLUGIN, PushModule } from '../native-plugins';
 import { NativePushService } from './push-service.native';
 import { PushNotification } from './push-service.port';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { AppChromePort } from './app-chrome.port';
-import { APP_PLUGIN, SPLASH_SCREEN_PLUGIN, STATUS_BAR_PLUGIN } from './native-plugins';
+import { APP_PLUGIN, SPLASH_SCREEN_PLUGIN, STATUS_BAR_PLUGIN } from '../native-plugins';
 
 @Injectable()
 export class NativeAppChrome extends AppChromePort {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { SCANNER_PLUGIN } from './native-plugins';
+import { SCANNER_PLUGIN } from '../native-plugins';
 import { SettingsOpenerPort } from './settings-opener.port';
 
 /**

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ConnectionType, ConnectivityPort } from './connectivity.port';
-import { NETWORK_PLUGIN } from './native-plugins';
+import { NETWORK_PLUGIN } from '../native-plugins';
 
 @Injectable()
 export class NativeConnectivity extends ConnectivityPort {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { DeviceFacts, DeviceFactsPort } from './device-facts.port';
-import { DEVICE_PLUGIN } from './native-plugins';
+import { DEVICE_PLUGIN } from '../native-plugins';
 
 /** The platform names the server's analytics and sign-up tell apart. */
 const PLATFORM_NAMES: Readonly<Record<string, string>> = { android: 'Android', ios: 'iOS', web: 'web' };

@@ -4,7 +4,7 @@ import type { Barcode, ScanOptions as NativeScanOptions } from '@capacitor-mlkit
 
 import { NativeBarcodeScanner } from './barcode-scanner.native';
 import { ScanOptions } from './barcode-scanner.port';
-import { SCANNER_PLUGIN, ScannerModule } from './native-plugins';
+import { SCANNER_PLUGIN, ScannerModule } from '../native-plugins';
 
 const OPTIONS: ScanOptions = { formats: ['PDF_417', 'QR_CODE', 'ITF'], showTorchButton: true };
 

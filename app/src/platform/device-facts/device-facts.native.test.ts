@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { DeviceInfo } from '@capacitor/device';
 
 import { NativeDeviceFacts } from './device-facts.native';
-import { DEVICE_PLUGIN, DeviceModule } from './native-plugins';
+import { DEVICE_PLUGIN, DeviceModule } from '../native-plugins';
 
 function factsFrom(info: Partial<DeviceInfo>, getId: () => Promise<{ identifier: string }>) {
   const device = {

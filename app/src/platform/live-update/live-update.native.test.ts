@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { BundleInfo, CurrentBundleResult, DownloadOptions } from '@capgo/capacitor-updater';
 
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/settings';
-import { FETCH } from './fetch';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
+import { FETCH } from '../fetch';
 import { NativeLiveUpdate } from './live-update.native';
-import { UPDATER_PLUGIN, UpdaterModule } from './native-plugins';
+import { UPDATER_PLUGIN, UpdaterModule } from '../native-plugins';
 
 const CHANNEL = 'https://updates.example/app/channel.json';
 const CHECKSUM = 'A'.repeat(64);

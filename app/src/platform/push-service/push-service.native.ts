@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable, share } from 'rxjs';
 
-import { PUSH_PLUGIN } from './native-plugins';
+import { PUSH_PLUGIN } from '../native-plugins';
 import { DeviceTokenRecord, PushNotification, PushServicePort } from './push-service.port';
 
 /** The platform's push service (FCM on Android, APNs on iOS) through Capacitor. */

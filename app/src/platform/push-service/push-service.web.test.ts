@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/settings';
-import { FETCH } from './fetch';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
+import { FETCH } from '../fetch';
 import { PushNotification } from './push-service.port';
 import { WebPushService } from './push-service.web';
 

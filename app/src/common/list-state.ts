@@ -10,20 +10,15 @@ import { ApiReply } from '../providers/api/api-reply';
 export class ListState<T> {
   private readonly last = signal<ApiReply<T[]> | undefined>(undefined);
   readonly response: Signal<ApiReply<T[]> | undefined> = this.last.asReadonly();
-  readonly checkResponse: Signal<boolean | undefined> = computed(() => {
-    const reply = this.last();
-    return reply === undefined ? undefined : hasEntries(reply.data);
-  });
   readonly entries: Signal<T[]> = computed(() => {
     const data = this.last()?.data;
     return Array.isArray(data) ? data : [];
   });
+  readonly checkResponse: Signal<boolean | undefined> = computed(() =>
+    this.last() === undefined ? undefined : this.entries().length > 0,
+  );
 
   accept(reply: ApiReply<T[]>): void {
     this.last.set(reply);
   }
-}
-
-function hasEntries(data: unknown): boolean {
-  return Array.isArray(data) && data.length > 0;
 }

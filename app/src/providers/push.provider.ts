@@ -35,29 +35,16 @@ export class PushProvider {
 
   /** Registers the device and keeps its token; tells the server nothing. */
   async registerPush(): Promise<void> {
-    const record = await this.registerDevice();
-    if (!record) return;
-    await this.store.ready();
-    try {
-      await this.data.getToken();
-    } catch {
-      return;
-    }
-    this.data.setToken(record.token);
+    const token = await this.registerToken();
+    if (token !== undefined) this.data.setToken(token);
   }
 
   /** Registers the device and sends its token to the server for the stored user. */
   async registerPushWithUserId(): Promise<void> {
-    const record = await this.registerDevice();
-    if (!record) return;
-    await this.store.ready();
-    try {
-      await this.data.getToken();
-    } catch {
-      return;
-    }
-    void this.registerTokenApi(record.token);
-    this.data.setToken(record.token);
+    const token = await this.registerToken();
+    if (token === undefined) return;
+    void this.registerTokenApi(token);
+    this.data.setToken(token);
   }
 
   async registerTokenApi(token: string): Promise<void> {
@@ -94,12 +81,24 @@ export class PushProvider {
     await alert.present();
   }
 
-  private async registerDevice(): Promise<DeviceTokenRecord | undefined> {
+  /**
+   * Registers and saves with the push service, waits for the store and reads the stored token;
+   * gives the new token once all of that succeeded, else nothing.
+   */
+  private async registerToken(): Promise<string | undefined> {
+    let record: DeviceTokenRecord;
     try {
-      return await this.pushService.save(await this.pushService.register());
+      record = await this.pushService.save(await this.pushService.register());
     } catch {
       // No permission, no network or no push on this platform: nothing is stored or sent.
       return undefined;
     }
+    await this.store.ready();
+    try {
+      await this.data.getToken();
+    } catch {
+      return undefined;
+    }
+    return record.token;
   }
 }

@@ -4,20 +4,6 @@ import { normalizeCode, randomCode } from '../codes.js';
 
 export type Role = 'visitor' | 'exhibitor';
 
-export interface Participant {
-  id: number;
-  role: Role;
-  access_code: string;
-  name: string;
-  last_name: string;
-  company: string;
-  job_title: string;
-  email: string;
-  phone: string;
-  invited_by: number | null;
-  last_sign_in_at: string | null;
-}
-
 export interface PersonFields {
   name: string;
   last_name: string;
@@ -25,6 +11,14 @@ export interface PersonFields {
   job_title: string;
   email: string;
   phone: string;
+}
+
+export interface Participant extends PersonFields {
+  id: number;
+  role: Role;
+  access_code: string;
+  invited_by: number | null;
+  last_sign_in_at: string | null;
 }
 
 export interface CompanyEntry {

@@ -1,19 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { nowText } from '../db/database.js';
+import type { DeviceFacts } from '../db/devices.js';
 import { ok, Refusal } from '../envelope.js';
 import type { BodyId } from '../identity.js';
 import { idOf, messages } from '../identity.js';
 import { operation } from './common.js';
 import { body, deviceFact, noData, storedId, text } from './schemas.js';
 
-interface DeviceDetails {
+interface DeviceDetails extends DeviceFacts {
   user_id: BodyId;
-  model: string | null;
-  platform: string | null;
-  uuid: string | null;
-  version: string | null;
-  manufacturer: string | null;
-  serial: string | null;
   module_key: string;
   api_key: string;
 }

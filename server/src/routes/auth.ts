@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../envelope.js';
+import type { PersonFields } from '../db/participants.js';
 import type { BodyId, Credentials } from '../identity.js';
 import { idOf, messages } from '../identity.js';
 import { emailAddress, filled, operation } from './common.js';
@@ -10,13 +11,7 @@ interface SignMobile extends Credentials {
   id: BodyId;
 }
 
-interface RegisterVisitor extends Credentials {
-  name: string;
-  last_name: string;
-  company: string;
-  job_title: string;
-  email: string;
-  phone: string;
+interface RegisterVisitor extends Credentials, PersonFields {
   invited_by: BodyId;
   mobile_app: number;
 }

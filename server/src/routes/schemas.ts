@@ -74,6 +74,8 @@ export const listOf = (fields: Record<string, object>) => ({ type: 'array', item
 /** Replies whose data the app does not read. */
 export const noData = reply({ type: 'null' });
 
+const slotColumns = { meeting_id: int, date: str, time_from: str, time_to: str, status: int };
+
 export const rows = {
   signIn: listOf({ id: int, is_company: int, name: str, last_name: str, company: str }),
   inviter: listOf({ id: int }),
@@ -101,13 +103,9 @@ export const rows = {
     last_name: str,
     job_title: str,
   }),
-  slots: listOf({ meeting_id: int, date: str, time_from: str, time_to: str, status: int }),
+  slots: listOf(slotColumns),
   companyMeetings: listOf({
-    meeting_id: int,
-    date: str,
-    time_from: str,
-    time_to: str,
-    status: int,
+    ...slotColumns,
     company: str,
     name: str,
     last_name: str,
@@ -115,15 +113,8 @@ export const rows = {
     email: str,
     job_title: str,
   }),
-  visitorMeetings: listOf({
-    meeting_id: int,
-    date: str,
-    time_from: str,
-    time_to: str,
-    status: int,
-    company: str,
-  }),
+  visitorMeetings: listOf({ ...slotColumns, company: str }),
   agenda: listOf({ title: str, speaker: str, start: str, duration: str }),
-  newSlot: record({ meeting_id: int, date: str, time_from: str, time_to: str, status: int }),
+  newSlot: record(slotColumns),
   webPushToken: record({ token: str }),
 } as const;

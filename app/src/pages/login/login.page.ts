@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,11 +14,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { PAGES } from '../../app/page-catalogue';
 import { APP_SETTINGS } from '../../app/settings';
+import { requiredText } from '../../common/form-rules';
 import { Overlays } from '../../common/overlays';
 import { platformCode } from '../../common/platform-code';
 import { RootNav } from '../../common/root-nav';
 import { ServerCall } from '../../common/server-call';
 import { DeviceFactsPort } from '../../platform/device-facts/device-facts.port';
+import { firstEntry } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { PushProvider } from '../../providers/push.provider';
@@ -57,10 +59,7 @@ export class LoginPage implements OnInit {
   private readonly settings = inject(APP_SETTINGS);
 
   readonly loginFormData = new FormGroup({
-    activationKey: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(30)],
-    }),
+    activationKey: requiredText(30),
   });
 
   constructor() {
@@ -82,7 +81,7 @@ export class LoginPage implements OnInit {
       return this.api.login(apiKey, code);
     });
     if (!reply) return;
-    const entry = Array.isArray(reply.data) ? reply.data[0] : undefined;
+    const entry = firstEntry(reply);
     if (!entry) {
       void this.overlays.alertError(NO_ACCOUNT_IN_REPLY);
       return;

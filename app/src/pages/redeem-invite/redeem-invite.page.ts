@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,9 +12,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PAGES } from '../../app/page-catalogue';
+import { requiredText } from '../../common/form-rules';
 import { Overlays } from '../../common/overlays';
 import { RootNav } from '../../common/root-nav';
 import { ServerCall } from '../../common/server-call';
+import { firstEntry } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 
@@ -47,10 +49,7 @@ export class RedeemInvitePage {
   private readonly nav = inject(RootNav);
 
   readonly redeemFormData = new FormGroup({
-    accessCode: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(30)],
-    }),
+    accessCode: requiredText(30),
   });
 
   async redeemFormSubmit(): Promise<void> {
@@ -60,7 +59,7 @@ export class RedeemInvitePage {
       this.api.checkAccessCode(await this.store.get('apiKey'), code),
     );
     if (!reply) return;
-    const inviter = Array.isArray(reply.data) ? reply.data[0] : undefined;
+    const inviter = firstEntry(reply);
     if (!inviter) {
       void this.overlays.alertError(NO_INVITER_IN_REPLY);
       return;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +13,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PAGES } from '../../app/page-catalogue';
+import { requiredText } from '../../common/form-rules';
 import { Overlays } from '../../common/overlays';
 import { platformCode } from '../../common/platform-code';
 import { RootNav } from '../../common/root-nav';
@@ -25,13 +26,6 @@ import { LocalStore } from '../../providers/local-store';
 import { UserId } from '../../providers/store-keys';
 
 export const NO_USER_IN_REPLY = 'The server did not return your new account. Please try again.';
-
-function text(maxLength: number): FormControl<string> {
-  return new FormControl('', {
-    nonNullable: true,
-    validators: [Validators.required, Validators.maxLength(maxLength)],
-  });
-}
 
 @Component({
   selector: 'page-sign-up',
@@ -67,12 +61,12 @@ export class SignUpPage {
   readonly invitedBy = input<UserId | null>(null);
 
   readonly signUpFormData = new FormGroup({
-    firstName: text(35),
-    lastName: text(35),
-    company: text(35),
-    jobTitle: text(35),
-    email: text(50),
-    phoneNum: text(35),
+    firstName: requiredText(35),
+    lastName: requiredText(35),
+    company: requiredText(35),
+    jobTitle: requiredText(35),
+    email: requiredText(50),
+    phoneNum: requiredText(35),
   });
 
   async signUp(): Promise<void> {

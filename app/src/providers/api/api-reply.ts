@@ -15,6 +15,11 @@ export class ApiFailure extends Error {
   }
 }
 
+/** The first record of a list reply; the server may send an empty or malformed list. */
+export function firstEntry<T>(reply: ApiReply<T[]>): T | undefined {
+  return Array.isArray(reply.data) ? reply.data[0] : undefined;
+}
+
 export interface SignInEntry {
   id: UserId;
   is_company: unknown;

@@ -11,6 +11,7 @@ const steps = [
   ['lint: app', ['run', 'lint', '-w', 'app']],
   ['lint: server', ['run', 'lint', '-w', 'server']],
   ['lint: e2e', ['run', 'lint', '-w', 'e2e']],
+  ['translation keys: app', ['run', 'check-translations', '-w', 'app']],
   ['unit tests: app', ['run', 'test', '-w', 'app']],
   ['unit tests: server', ['run', 'test', '-w', 'server']],
   ['build: app', ['run', 'build', '-w', 'app']],

@@ -1,5 +1,5 @@
-import en from './en.json';
-import hr from './hr.json';
+import en from './assets/i18n/en.json';
+import hr from './assets/i18n/hr.json';
 
 const SECTIONS = [
   'login_page',

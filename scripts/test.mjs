@@ -15,6 +15,8 @@ const steps = [
   ['unit tests: app', ['run', 'test', '-w', 'app']],
   ['unit tests: server', ['run', 'test', '-w', 'server']],
   ['build: app', ['run', 'build', '-w', 'app']],
+  // Generates the Android and iOS projects with Node 22 and checks their plugin lists.
+  ['native projects: app', ['run', 'check-native', '-w', 'app']],
   ['end-to-end tests', ['run', 'test', '-w', 'e2e']],
 ];
 

@@ -1,5 +1,6 @@
 // Every check the project has, in the order that fails fastest: types, lint, unit tests, build,
 // then the browser tests against the built app. Stops at the first failing step.
+import { buildIfStale } from './builds.mjs';
 import { npm } from './run-step.mjs';
 
 const steps = [
@@ -17,16 +18,29 @@ const steps = [
   ['build: app', ['run', 'build', '-w', 'app']],
   // Generates the Android and iOS projects with Node 22 and checks their plugin lists.
   ['native projects: app', ['run', 'check-native', '-w', 'app']],
-  ['end-to-end tests', ['run', 'test', '-w', 'e2e']],
+  // Run alone, this step still builds whatever is older than its sources before it tests.
+  [
+    'end-to-end tests',
+    ['run', 'test', '-w', 'e2e'],
+    async () => {
+      await buildIfStale('server');
+      await buildIfStale('app');
+    },
+  ],
 ];
 
-const only = process.argv.slice(2);
+// `npm test -- <words> -- <arguments>`: the words choose steps; arguments go to each chosen step.
+const argv = process.argv.slice(2);
+const split = argv.indexOf('--');
+const only = split === -1 ? argv : argv.slice(0, split);
+const extra = split === -1 ? [] : argv.slice(split + 1);
 const timings = [];
-for (const [name, args] of steps) {
+for (const [name, args, before] of steps) {
   if (only.length && !only.some((word) => name.includes(word))) continue;
   console.log(`\n▶ ${name}`);
   const started = Date.now();
-  const code = await npm(args);
+  await before?.();
+  const code = await npm(extra.length ? [...args, '--', ...extra] : args);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   timings.push(`${name}: ${seconds} s`);
   if (code !== 0) {

@@ -296,6 +296,7 @@ describe('AppRoot', () => {
       await start();
       await pressBack();
       overlays.alerts.tap(0, 'Exit');
+      await flush();
       expect(mocks.appChrome.exitApp).toHaveBeenCalledOnce();
     });
   });
@@ -335,11 +336,10 @@ describe('AppRoot', () => {
       it('"Download" keeps "Updating app..." up until it is in, then "Restart" loads it', async () => {
         const download = deferred<undefined>();
         mocks.liveUpdate.download.mockReturnValue(download.promise);
-        const root = await start();
+        await start();
         overlays.alerts.tap(0, 'Download');
         await flush();
         expect(overlays.loading.onScreen.map((l) => l.message)).toEqual(['Updating app...']);
-        expect(root.loader).toBe(overlays.loading.onScreen[0]);
         expect(overlays.alerts.shown).toHaveLength(1);
 
         download.resolve(undefined);
@@ -352,6 +352,7 @@ describe('AppRoot', () => {
         });
         expect(mocks.liveUpdate.load).not.toHaveBeenCalled();
         overlays.alerts.tap(1, 'Restart');
+        await flush();
         expect(mocks.liveUpdate.load).toHaveBeenCalledOnce();
       });
 

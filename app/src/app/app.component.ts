@@ -7,7 +7,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,11 +26,11 @@ import { Overlays } from '../common/overlays';
 import { RootNav } from '../common/root-nav';
 import { LoginPage } from '../pages/login/login.page';
 import { AppChromePort } from '../platform/app-chrome/app-chrome.port';
-import { LiveUpdatePort } from '../platform/live-update/live-update.port';
 import { LocalStore } from '../providers/local-store';
 import { PushProvider } from '../providers/push.provider';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { PAGES } from './page-catalogue';
+import { LiveUpdatePrompt } from './live-update-prompt';
 import { APP_SETTINGS } from './settings';
 
 /** Runs before the platform's own handlers for back, below overlays and the open menu. */
@@ -62,10 +61,9 @@ export class AppRoot {
   private readonly store = inject(LocalStore);
   private readonly translate = inject(TranslateService);
   private readonly menu = inject(MenuController);
-  private readonly alerts = inject(AlertController);
   private readonly overlays = inject(Overlays);
   private readonly chrome = inject(AppChromePort);
-  private readonly liveUpdate = inject(LiveUpdatePort);
+  private readonly liveUpdate = inject(LiveUpdatePrompt);
   private readonly push = inject(PushProvider);
   private readonly settings = inject(APP_SETTINGS);
   private readonly rootNav = inject(RootNav);
@@ -73,7 +71,6 @@ export class AppRoot {
   readonly rootPage = signal<Type<unknown>>(LoginPage);
   readonly pages = signal<readonly MenuEntry[]>([]);
   isAlertPresent = false;
-  loader?: HTMLIonLoadingElement;
   readonly nav = viewChild.required(IonNav);
 
   constructor() {
@@ -101,19 +98,8 @@ export class AppRoot {
     this.push.registerNotifications(this.rootNav);
   }
 
-  async deployInitialization(): Promise<void> {
-    // A check that fails counts as no newer build; start-up must not end in an unhandled error.
-    const available = await this.liveUpdate.check().catch(() => false);
-    if (!available) return;
-    const prompt = await this.alerts.create({
-      header: 'Update available',
-      message: 'An update is available.',
-      buttons: [
-        { text: 'Not now', role: 'cancel' },
-        { text: 'Download', handler: () => void this.downloadUpdate() },
-      ],
-    });
-    await prompt.present();
+  deployInitialization(): Promise<void> {
+    return this.liveUpdate.offer();
   }
 
   registerBackButton(): void {
@@ -121,7 +107,7 @@ export class AppRoot {
       if (await this.rootNav.canGoBack()) {
         await this.rootNav.pop();
       } else {
-        await this.confirmExit();
+        void this.confirmExit();
       }
     });
   }
@@ -129,23 +115,20 @@ export class AppRoot {
   async confirmExit(): Promise<void> {
     if (this.isAlertPresent) return;
     this.isAlertPresent = true;
-    const confirmation = await this.alerts.create({
+    const answer = await this.overlays.ask({
       header: 'Exit',
       message: 'Confirm exit',
-      // Back must not dismiss it behind the flag's back; only its buttons answer it.
+      // Only its buttons answer it, so back presses cannot stack or close it.
       backdropDismiss: false,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Exit', handler: () => void this.chrome.exitApp() },
+        { text: 'Exit', role: 'exit' },
       ],
+      single: true,
     });
     // Where the platform cannot end the app (a browser tab), the confirmation may be asked again.
-    void confirmation.onDidDismiss().then(() => (this.isAlertPresent = false));
-    await confirmation.present();
-  }
-
-  async loaderShow(): Promise<void> {
-    this.loader = await this.overlays.loaderShow('Updating app...');
+    this.isAlertPresent = false;
+    if (answer === 'exit') await this.chrome.exitApp();
   }
 
   private startUp(): void {
@@ -172,27 +155,5 @@ export class AppRoot {
     void this.push.registerPushWithUserId();
     void this.menu.enable(true);
     this.rootPage.set(await PAGES.list());
-  }
-
-  private async downloadUpdate(): Promise<void> {
-    await this.loaderShow();
-    try {
-      await this.liveUpdate.download();
-    } catch {
-      await this.overlays.closeLoaders();
-      await this.overlays.alert(
-        'Update failed',
-        'The update could not be installed. The app keeps running as it is.',
-      );
-      return;
-    }
-    await this.overlays.closeLoaders();
-    const done = await this.alerts.create({
-      header: 'Update downloaded',
-      message: 'An update was just downloaded. Please restart your app to use the latest features!',
-      backdropDismiss: false,
-      buttons: [{ text: 'Restart', handler: () => void this.liveUpdate.load() }],
-    });
-    await done.present();
   }
 }

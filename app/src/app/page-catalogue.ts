@@ -1,8 +1,7 @@
-import { LazyPage } from '../common/root-nav';
-
 /**
  * Every page the app navigates to by name, loaded on demand. Pages reach each other through
- * here, so no page pulls another into its own download.
+ * here, so no page pulls another into its own download. Each entry keeps its page's own type, so
+ * a push with parameters the page does not take does not compile.
  */
 export const PAGES = {
   login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
@@ -19,4 +18,4 @@ export const PAGES = {
   settings: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   faq: () => import('../pages/faq/faq.page').then((m) => m.FaqPage),
   about: () => import('../pages/about/about.page').then((m) => m.AboutPage),
-} satisfies Record<string, LazyPage>;
+};

@@ -2,9 +2,31 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+/** A button of a question; `role` is what `ask` gives back when it is tapped. */
+export interface AskButton {
+  text: string;
+  role: string;
+}
+
+export interface Question {
+  header: string;
+  message: string;
+  buttons: readonly AskButton[];
+  /** False for questions that only their buttons may answer (back or a tap outside do nothing). */
+  backdropDismiss?: boolean;
+  /** At most one on screen: asking it again while it is open waits for the pending answer. */
+  single?: boolean;
+}
+
+/** The role `ask` gives when the alert closed without a button: a tap outside, or `closeAll`. */
+export const DISMISSED = 'backdrop';
+
 /**
- * Loading overlays and alerts shared by every page. Alert and overlay texts are fixed English
- * texts, whatever the language of the labels.
+ * Loading overlays and every alert of the app. Alert and overlay texts are fixed English texts,
+ * whatever the language of the labels.
+ *
+ * Two rules live here rather than in each caller: a `single` question is never on screen twice at
+ * once, and `closeAll` leaves no overlay behind.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
@@ -12,6 +34,8 @@ export class Overlays {
   private readonly alerts = inject(AlertController);
   /** Bumped by `closeLoaders`, so an overlay still being built when it ran is closed too. */
   private generation = 0;
+  private readonly pending = new Map<string, Promise<string>>();
+  private readonly open = new Set<HTMLIonAlertElement>();
 
   async loaderShow(message = 'Please wait...'): Promise<HTMLIonLoadingElement> {
     const generation = this.generation;
@@ -34,14 +58,43 @@ export class Overlays {
     }
   }
 
+  /** Closes every loader and every alert, for a change of user. */
+  async closeAll(): Promise<void> {
+    await this.closeLoaders();
+    await Promise.all([...this.open].map((alert) => alert.dismiss(undefined, DISMISSED)));
+  }
+
   alertError(message: string): Promise<void> {
     return this.alert('Error', message);
   }
 
   /** An alert with one "OK" button; resolves once it is closed. */
   async alert(title: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: title, message, buttons: ['OK'] });
+    await this.ask({ header: title, message, buttons: [{ text: 'OK', role: 'cancel' }] });
+  }
+
+  /** Shows a question and gives the role of the button that closed it (`DISMISSED` for none). */
+  ask(question: Question): Promise<string> {
+    if (!question.single) return this.present(question);
+    const key = JSON.stringify([question.header, question.message, question.buttons]);
+    const asked = this.pending.get(key);
+    if (asked) return asked;
+    const answer = this.present(question).finally(() => this.pending.delete(key));
+    this.pending.set(key, answer);
+    return answer;
+  }
+
+  private async present(question: Question): Promise<string> {
+    const alert = await this.alerts.create({
+      header: question.header,
+      message: question.message,
+      backdropDismiss: question.backdropDismiss ?? true,
+      buttons: question.buttons.map(({ text, role }) => ({ text, role })),
+    });
+    this.open.add(alert);
     await alert.present();
-    await alert.onDidDismiss();
+    const { role } = await alert.onDidDismiss();
+    this.open.delete(alert);
+    return role ?? DISMISSED;
   }
 }

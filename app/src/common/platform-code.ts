@@ -1,7 +1,8 @@
-import { PlatformCode } from '../providers/api/api.provider';
+/** 1 Android, 2 iOS, 0 any other platform. */
+export type PlatformCode = 0 | 1 | 2;
 
 /**
- * The platform code the server's analytics and sign-up expect: 1 Android, 2 iOS, 0 any other.
+ * The platform code the server's analytics and sign-up expect.
  * Case is ignored, so a device service that names the platform "android" counts as well.
  */
 export function platformCode(platformName: string): PlatformCode {

@@ -1,48 +1,82 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, InputSignalWithTransform, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 
-export type PageRef = Type<unknown>;
 /** A page loaded on demand, so the first download carries only the login path. */
-export type LazyPage = () => Promise<PageRef>;
+export type LazyPage<C = unknown> = () => Promise<Type<C>>;
 
-/** The one root navigation stack, owned by the app root and used by every page. */
-@Injectable({ providedIn: 'root' })
-export class RootNav {
-  private nav?: IonNav;
-  private attached!: () => void;
-  private readonly attachedNav = new Promise<void>((resolve) => (this.attached = resolve));
+/** The value a signal input takes, or never for any other member. */
+type InputValue<M> = M extends InputSignalWithTransform<infer Read, infer Write> ? [Read, Write][1] : never;
 
-  attach(nav: IonNav): void {
-    this.nav = nav;
-    this.attached();
+/** What a page takes when it is opened: exactly its signal inputs, each of its own type. */
+export type PageParams<C> = {
+  [K in keyof C as [InputValue<C[K]>] extends [never] ? never : K]: InputValue<C[K]>;
+};
+
+/** The parameters argument: required for a page with inputs, absent for one without. */
+export type ParamsArg<C> = keyof PageParams<C> extends never ? [] : [params: PageParams<C>];
+
+/** A navigation stack: the root one, or a tab's. */
+export interface NavStack {
+  setRoot<C>(page: LazyPage<C>, ...params: ParamsArg<C>): Promise<void>;
+  push<C>(page: LazyPage<C>, ...params: ParamsArg<C>): Promise<void>;
+  pop(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+}
+
+/**
+ * Pushes and roots on one ion-nav. A second navigation asked for while one is under way is
+ * dropped, so two taps in the same frame open one page.
+ */
+export abstract class IonNavStack implements NavStack {
+  private busy = false;
+
+  /** The ion-nav, once it exists. */
+  protected abstract nav(): Promise<IonNav>;
+
+  setRoot<C>(page: LazyPage<C>, ...params: ParamsArg<C>): Promise<void> {
+    // A new root always wins: it is what a menu entry, a login or a logout asks for.
+    return this.navigate(page, (nav, component) => nav.setRoot(component, params[0]), true);
   }
 
-  /** Discards every page on the stack; a fresh instance of `page` becomes the only page. */
-  async setRoot(page: PageRef | LazyPage, params?: Record<string, unknown>): Promise<void> {
-    const nav = await this.ready();
-    await nav.setRoot(await resolvePage(page), params);
-  }
-
-  async push(page: PageRef | LazyPage, params?: Record<string, unknown>): Promise<void> {
-    const nav = await this.ready();
-    await nav.push(await resolvePage(page), params);
+  push<C>(page: LazyPage<C>, ...params: ParamsArg<C>): Promise<void> {
+    return this.navigate(page, (nav, component) => nav.push(component, params[0]), false);
   }
 
   async pop(): Promise<void> {
-    await (await this.ready()).pop();
+    await (await this.nav()).pop();
   }
 
   async canGoBack(): Promise<boolean> {
-    return (await this.ready()).canGoBack();
+    return (await this.nav()).canGoBack();
   }
 
-  private async ready(): Promise<IonNav> {
-    await this.attachedNav;
-    return this.nav as IonNav;
+  private async navigate<C>(
+    page: LazyPage<C>,
+    go: (nav: IonNav, component: Type<C>) => Promise<unknown>,
+    always: boolean,
+  ): Promise<void> {
+    if (this.busy && !always) return;
+    this.busy = true;
+    try {
+      const [nav, component] = await Promise.all([this.nav(), page()]);
+      await go(nav, component);
+    } finally {
+      this.busy = false;
+    }
   }
 }
 
-async function resolvePage(page: PageRef | LazyPage): Promise<PageRef> {
-  // A component class has a prototype; a lazy loader is an arrow function without one.
-  return 'prototype' in page && page.prototype ? (page as PageRef) : (page as LazyPage)();
+/** The one root navigation stack, owned by the app root and used by every page. */
+@Injectable({ providedIn: 'root' })
+export class RootNav extends IonNavStack {
+  private attached!: (nav: IonNav) => void;
+  private readonly attachedNav = new Promise<IonNav>((resolve) => (this.attached = resolve));
+
+  attach(nav: IonNav): void {
+    this.attached(nav);
+  }
+
+  protected nav(): Promise<IonNav> {
+    return this.attachedNav;
+  }
 }

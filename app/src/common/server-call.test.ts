@@ -3,11 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure, ApiReply } from '../providers/api/api-reply';
 import { StoreReadError } from '../providers/local-store';
 import { flush } from '../testing/flush';
-import { AlertFake, LoadingFake, createOverlayFakes } from '../testing/overlay-fakes';
-import { ListState } from './list-state';
+import { AlertFake, LoadingFake, buttonTexts, createOverlayFakes } from '../testing/overlay-fakes';
 import { Overlays } from './overlays';
-import { SERVER_UNAVAILABLE, ServerCall } from './server-call';
+import { ServerCall } from './server-call';
 
+const seen = (fake: AlertFake) =>
+  fake.shown.map((a) => ({ header: a.header, message: a.message, buttons: buttonTexts(a) }));
 const reply = <T>(status: string, data: T, message = ''): ApiReply<T> => ({ status, message, data });
 
 describe('the shared overlays and server calls', () => {
@@ -42,7 +43,7 @@ describe('the shared overlays and server calls', () => {
     it('alertError is titled "Error" with the message and one "OK"', async () => {
       void TestBed.inject(Overlays).alertError('Wrong code');
       await flush();
-      expect(alerts.shown).toEqual([{ header: 'Error', message: 'Wrong code', buttons: ['OK'] }]);
+      expect(seen(alerts)).toEqual([{ header: 'Error', message: 'Wrong code', buttons: ['OK'] }]);
     });
   });
 
@@ -74,7 +75,7 @@ describe('the shared overlays and server calls', () => {
         const result = await run(async () => reply(status, [], 'Wrong code'));
         expect(result).toBeUndefined();
         expect(loading.onScreen).toEqual([]);
-        expect(alerts.shown).toEqual([{ header: 'Error', message: 'Wrong code', buttons: ['OK'] }]);
+        expect(seen(alerts)).toEqual([{ header: 'Error', message: 'Wrong code', buttons: ['OK'] }]);
       },
     );
 
@@ -96,10 +97,9 @@ describe('the shared overlays and server calls', () => {
         { failureText: 'Network issue' },
       );
       expect(alerts.shown.map((a) => [a.header, a.message])).toEqual([
-        ['Error', SERVER_UNAVAILABLE],
+        ['Error', 'Server is unavailable'],
         ['Error', 'Network issue'],
       ]);
-      expect(SERVER_UNAVAILABLE).toBe('Server is unavailable');
       expect(loading.onScreen).toEqual([]);
     });
 
@@ -108,6 +108,31 @@ describe('the shared overlays and server calls', () => {
         throw new StoreReadError('apiKey', new Error('engine read failed'));
       });
       expect(result).toBeUndefined();
+      expect(loading.onScreen).toEqual([]);
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('shows the alert a page asks for when the store cannot be read, and only then', async () => {
+      const lost = new StoreReadError('accessCode', new Error('engine read failed'));
+      lost.alertText = 'Server is unavailable';
+      await run(async () => {
+        throw lost;
+      });
+      await run(
+        async () => {
+          throw new StoreReadError('id', new Error('engine read failed'));
+        },
+        { storeFailureText: 'No user' },
+      );
+      expect(alerts.shown.map((a) => a.message)).toEqual(['Server is unavailable', 'No user']);
+    });
+
+    it('throws a fault of the app on instead of calling it a server failure', async () => {
+      const call = TestBed.inject(ServerCall).run(async () => {
+        throw new TypeError('api.notificationsAll is not a function');
+      });
+      await expect(call).rejects.toThrow(TypeError);
+      await flush();
       expect(loading.onScreen).toEqual([]);
       expect(alerts.shown).toEqual([]);
     });
@@ -124,34 +149,6 @@ describe('the shared overlays and server calls', () => {
     it('does not show a second overlay when the page showed its own', async () => {
       await run(async () => reply('success', []), { showLoader: false });
       expect(loading.events).toEqual([]);
-    });
-  });
-
-  describe('the empty state of a list', () => {
-    it('is unknown until the first successful reply', () => {
-      const list = new ListState<{ id: number }>();
-      expect(list.response()).toBeUndefined();
-      expect(list.checkResponse()).toBeUndefined();
-      expect(list.entries()).toEqual([]);
-    });
-
-    it('shows after an empty reply and goes with the next reply that has entries', () => {
-      const list = new ListState<{ id: number }>();
-      list.accept(reply('success', []));
-      expect(list.checkResponse()).toBe(false);
-      list.accept(reply('success', [{ id: 1 }, { id: 2 }]));
-      expect(list.checkResponse()).toBe(true);
-      expect(list.entries()).toEqual([{ id: 1 }, { id: 2 }]);
-      list.accept(reply('success', []));
-      expect(list.checkResponse()).toBe(false);
-      expect(list.entries()).toEqual([]);
-    });
-
-    it('counts a reply whose data is not a list as empty', () => {
-      const list = new ListState<{ id: number }>();
-      list.accept(reply('success', null as unknown as { id: number }[]));
-      expect(list.checkResponse()).toBe(false);
-      expect(list.entries()).toEqual([]);
     });
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiReply } from '../providers/api/api-reply';
+import { ApiFailure, ApiReply } from '../providers/api/api-reply';
 import { StoreReadError } from '../providers/local-store';
 import { Overlays } from './overlays';
 
@@ -13,12 +13,15 @@ export interface CallOptions {
   failureText?: string;
   /** How a refusal is shown; `alertError` with the server's message unless a page says otherwise. */
   onRefusal?: (message: string) => Promise<void>;
+  /** The alert text for a store that cannot be read; without one, the call ends silently. */
+  storeFailureText?: string;
 }
 
 /**
  * One request of a page, with the shared overlay and alert rules: the overlay closes on every
  * outcome, including an offline call that sent nothing; a refusal shows the server's message; a
- * failed request shows "Server is unavailable"; a store that cannot be read ends silently.
+ * failed request shows "Server is unavailable"; a store that cannot be read ends silently. Any
+ * other error is a fault of the app and is thrown on, never shown as the server's.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerCall {
@@ -37,10 +40,16 @@ export class ServerCall {
       reply = await request();
     } catch (error) {
       await this.overlays.closeLoaders();
-      if (!(error instanceof StoreReadError)) {
+      if (error instanceof ApiFailure) {
         void this.overlays.alertError(options.failureText ?? SERVER_UNAVAILABLE);
+        return undefined;
       }
-      return undefined;
+      if (error instanceof StoreReadError) {
+        const text = error.alertText ?? options.storeFailureText;
+        if (text !== undefined) void this.overlays.alertError(text);
+        return undefined;
+      }
+      throw error;
     }
     await this.overlays.closeLoaders();
     if (reply === null) {

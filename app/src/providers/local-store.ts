@@ -5,7 +5,13 @@ import { StoreKey, StoreValues } from './store-keys';
 
 /** Raised when the device store cannot be read; callers decide what that means for them. */
 export class StoreReadError extends Error {
-  constructor(key: StoreKey, cause: unknown) {
+  /** What the person is told, where the page asks for an alert; none by default. */
+  alertText?: string;
+
+  constructor(
+    readonly key: StoreKey,
+    cause: unknown,
+  ) {
     super(`The device store could not read ${key}`, { cause });
     this.name = 'StoreReadError';
   }
@@ -34,6 +40,15 @@ export class LocalStore {
         throw new StoreReadError(key, error);
       }
     });
+  }
+
+  /** Several keys, read one after another in the order given. */
+  async read<const K extends readonly StoreKey[]>(
+    ...keys: K
+  ): Promise<{ -readonly [I in keyof K]: StoreValues[K[I]] | null }> {
+    const values: unknown[] = [];
+    for (const key of keys) values.push(await this.get(key));
+    return values as { -readonly [I in keyof K]: StoreValues[K[I]] | null };
   }
 
   set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {

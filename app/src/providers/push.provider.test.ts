@@ -64,14 +64,18 @@ describe('PushProvider', () => {
     it('"Show" makes a fresh meetings tabs page the only page; "Cancel" does nothing', async () => {
       await deliver({ page: 'exhibitorMeetingRequest' });
       alerts.tap(0, 'Cancel');
+      await flush();
       expect(setRoot).not.toHaveBeenCalled();
-      alerts.tap(0, 'Show');
+      await deliver({ page: 'exhibitorMeetingRequest' });
+      alerts.tap(1, 'Show');
+      await flush();
       expect(setRoot).toHaveBeenCalledExactlyOnceWith(PAGES.meetingsTabs);
     });
 
     it('"Ok" only closes its alert', async () => {
       await deliver({ page: 'visitorMeetingCanceled' });
       alerts.tap(0, 'Ok');
+      await flush();
       expect(setRoot).not.toHaveBeenCalled();
     });
 

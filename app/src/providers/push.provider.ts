@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import type { AlertButton } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { PAGES } from '../app/page-catalogue';
+import { Overlays } from '../common/overlays';
 import { RootNav } from '../common/root-nav';
 import { DeviceTokenRecord, PushServicePort } from '../platform/push-service/push-service.port';
 import { ApiProvider } from './api/api.provider';
@@ -30,7 +29,7 @@ export class PushProvider {
   private readonly data = inject(DataProvider);
   private readonly store = inject(LocalStore);
   private readonly api = inject(ApiProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private subscribed = false;
 
   /** Registers the device and keeps its token; tells the server nothing. */
@@ -49,9 +48,7 @@ export class PushProvider {
 
   async registerTokenApi(token: string): Promise<void> {
     try {
-      const apiKey = await this.store.get('apiKey');
-      const accessCode = await this.store.get('accessCode');
-      const id = await this.store.get('id');
+      const [apiKey, accessCode, id] = await this.store.read('apiKey', 'accessCode', 'id');
       await this.api.registerDeviceTokenApi(apiKey, accessCode, id, token);
     } catch {
       // Without the token the server simply sends this device no pushes.
@@ -71,14 +68,14 @@ export class PushProvider {
   }
 
   private async announce(reaction: PushReaction, nav: RootNav): Promise<void> {
-    const buttons: AlertButton[] = reaction.show
+    const buttons = reaction.show
       ? [
           { text: 'Cancel', role: 'cancel' },
-          { text: 'Show', handler: () => void nav.setRoot(PAGES.meetingsTabs) },
+          { text: 'Show', role: 'show' },
         ]
       : [{ text: 'Ok', role: 'cancel' }];
-    const alert = await this.alerts.create({ header: 'Push', message: reaction.text, buttons });
-    await alert.present();
+    const answer = await this.overlays.ask({ header: 'Push', message: reaction.text, buttons });
+    if (answer === 'show') await nav.setRoot(PAGES.meetingsTabs);
   }
 
   /**

@@ -1,5 +1,5 @@
-/** A user or company identifier, kept exactly as the server gave it. */
-export type UserId = number | string;
+/** Any identifier the server gives (user, company, meeting, favorite, notice), kept exactly as sent. */
+export type ServerId = number | string;
 
 export type Language = 'en' | 'hr';
 
@@ -7,10 +7,10 @@ export type Language = 'en' | 'hr';
 export interface StoreValues {
   apiKey: string;
   accessCode: string;
-  id: UserId;
+  id: ServerId;
   /** 1 visitor, 0 exhibitor. */
   is_visitor: 1 | 0;
-  invited_by_id: UserId;
+  invited_by_id: ServerId;
   token: string;
   push: 'on' | 'off';
   language: Language;

@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -18,11 +13,12 @@ import { calendar } from 'ionicons/icons';
 
 import { localizeDateTime } from '../../common/dates';
 import { Overlays } from '../../common/overlays';
+import { PUSHED_PAGE_HEADER } from '../../common/page-header';
 import { ServerCall } from '../../common/server-call';
 import { ApiReply, NotificationRecord } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
-import { UserId } from '../../providers/store-keys';
+import { ServerId } from '../../providers/store-keys';
 
 addIcons({ calendar });
 
@@ -33,11 +29,7 @@ addIcons({ calendar });
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ...PUSHED_PAGE_HEADER,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -53,9 +45,9 @@ export class DetailsPage {
   private readonly store = inject(LocalStore);
   private readonly call = inject(ServerCall);
 
-  readonly id = input.required<UserId>();
+  readonly id = input.required<ServerId>();
   readonly response = signal<ApiReply<NotificationRecord> | undefined>(undefined);
-  readonly localizeDate = localizeDateTime;
+  protected readonly localizeDate = localizeDateTime;
 
   constructor() {
     void inject(Overlays).loaderShow();
@@ -67,8 +59,7 @@ export class DetailsPage {
   private async getNotification(): Promise<void> {
     const reply = await this.call.run(
       async () => {
-        const apiKey = await this.store.get('apiKey');
-        const accessCode = await this.store.get('accessCode');
+        const [apiKey, accessCode] = await this.store.read('apiKey', 'accessCode');
         return this.api.notificationsSingle(apiKey, accessCode, this.id());
       },
       { showLoader: false },

@@ -51,27 +51,27 @@ describe('ListPage', () => {
 
   it('shows the entries of a successful reply and no empty-state text', async () => {
     const page = await openPage();
-    expect(page.notifications()).toEqual([notice]);
-    expect(page.checkResponse()).toBe(true);
+    expect(page.list.entries()).toEqual([notice]);
+    expect(page.list.checkResponse()).toBe(true);
     expect(overlays.overlaysOnScreen()).toBe(0);
   });
 
   it('shows neither list nor empty-state text after a failed first load; a pull retries', async () => {
     notificationsAll.mockRejectedValueOnce(new ApiFailure('HTTP 500'));
     const page = await openPage();
-    expect(page.response()).toBeUndefined();
-    expect(page.checkResponse()).toBeUndefined();
+    expect(page.list.response()).toBeUndefined();
+    expect(page.list.checkResponse()).toBeUndefined();
     expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual([
       ['Error', 'Server is unavailable'],
     ]);
 
     notificationsAll.mockResolvedValueOnce({ status: 'success', message: '', data: [] });
     const complete = vi.fn(async () => undefined);
-    page.pullRefresh({ target: { complete } } as unknown as Event);
+    page.list.pullRefresh({ target: { complete } } as unknown as Event);
     // The pull ends at once, before the reply.
     expect(complete).toHaveBeenCalledOnce();
     await flush();
-    expect(page.checkResponse()).toBe(false);
+    expect(page.list.checkResponse()).toBe(false);
     expect(overlays.overlaysOnScreen()).toBe(0);
   });
 
@@ -80,7 +80,7 @@ describe('ListPage', () => {
     notificationsAll.mockResolvedValueOnce({ status: 'error', message: 'Session expired', data: [] });
     await page.getNewsList();
     await flush();
-    expect(page.notifications()).toEqual([notice]);
+    expect(page.list.entries()).toEqual([notice]);
     expect(overlays.alerts.shown.map((a) => a.message)).toEqual(['Session expired']);
   });
 
@@ -88,7 +88,7 @@ describe('ListPage', () => {
     storage.failingReads.add('is_visitor');
     const page = await openPage();
     expect(notificationsAll).not.toHaveBeenCalled();
-    expect(page.response()).toBeUndefined();
+    expect(page.list.response()).toBeUndefined();
     expect(overlays.alerts.shown).toEqual([]);
     expect(overlays.overlaysOnScreen()).toBe(0);
   });

@@ -25,7 +25,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { PushProvider } from '../../providers/push.provider';
 import { roleFromIsCompany } from '../../providers/role';
-import { UserId } from '../../providers/store-keys';
+import { ServerId } from '../../providers/store-keys';
 
 export const NO_ACCOUNT_IN_REPLY = 'The server sent no account for this code. Please try again.';
 
@@ -101,7 +101,7 @@ export class LoginPage implements OnInit {
   }
 
   /** Reports the device once per login; what the server makes of it is not awaited. */
-  private async sendAnalytics(apiKey: string | null, code: string, id: UserId): Promise<void> {
+  private async sendAnalytics(apiKey: string | null, code: string, id: ServerId): Promise<void> {
     try {
       const facts = await this.device.facts();
       void this.api

@@ -19,11 +19,10 @@ import { platformCode } from '../../common/platform-code';
 import { RootNav } from '../../common/root-nav';
 import { SERVER_UNAVAILABLE, ServerCall } from '../../common/server-call';
 import { DeviceFactsPort } from '../../platform/device-facts/device-facts.port';
-import { ApiFailure } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data.provider';
-import { LocalStore } from '../../providers/local-store';
-import { UserId } from '../../providers/store-keys';
+import { LocalStore, StoreReadError } from '../../providers/local-store';
+import { ServerId } from '../../providers/store-keys';
 
 export const NO_USER_IN_REPLY = 'The server did not return your new account. Please try again.';
 
@@ -58,7 +57,7 @@ export class SignUpPage {
 
   /** The redeemed code; the page reads the same value from the store. */
   readonly accessCode = input<string>();
-  readonly invitedBy = input<UserId | null>(null);
+  readonly invitedBy = input<ServerId | null>(null);
 
   readonly signUpFormData = new FormGroup({
     firstName: requiredText(35),
@@ -79,7 +78,9 @@ export class SignUpPage {
       try {
         accessCode = await this.store.get('accessCode');
       } catch (error) {
-        throw new ApiFailure('the stored code could not be read', error);
+        // Unlike the key, a lost invitation code is told to the person.
+        if (error instanceof StoreReadError) error.alertText = SERVER_UNAVAILABLE;
+        throw error;
       }
       const mobileApp = platformCode(await this.platformName());
       return this.api.registerVisitor(
@@ -112,7 +113,7 @@ export class SignUpPage {
   }
 
   /** Sends this device's push token, or null when push registration has not succeeded. */
-  async registerDeviceToken(apiKey: string | null, accessCode: string | null, id: UserId): Promise<void> {
+  async registerDeviceToken(apiKey: string | null, accessCode: string | null, id: ServerId): Promise<void> {
     let token: string | null;
     try {
       token = await this.data.getToken();

@@ -4,6 +4,7 @@ import { Observable, share } from 'rxjs';
 
 import { PUSH_PLUGIN } from '../native-plugins';
 import { DeviceTokenRecord, PushNotification, PushServicePort } from './push-service.port';
+import { isRecord } from '../../common/is-record';
 
 /** The platform's push service (FCM on Android, APNs on iOS) through Capacitor. */
 @Injectable()
@@ -70,8 +71,4 @@ export class NativePushService extends PushServicePort {
         void listener.then((handle) => handle.remove()).catch(() => undefined);
     }
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -5,6 +5,7 @@ import { APP_SETTINGS, resolveOrigin } from '../../app/settings';
 import { EventStreamParser, StreamEvent } from '../event-stream';
 import { FETCH } from '../fetch';
 import { DeviceTokenRecord, PushNotification, PushServicePort } from './push-service.port';
+import { isRecord } from '../../common/is-record';
 
 const FIRST_RETRY_MS = 1_000;
 const LAST_RETRY_MS = 30_000;
@@ -191,10 +192,6 @@ function eventNumber(id: string | null): number | null {
   if (id === null || !/^\d+$/.test(id)) return null;
   const number = Number(id);
   return Number.isSafeInteger(number) ? number : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function pause(ms: number, signal: AbortSignal): Promise<void> {

@@ -1,4 +1,4 @@
-import { UserId } from '../store-keys';
+import { ServerId } from '../store-keys';
 
 /** The envelope of every server reply; pages compare `status` with "success" and nothing else. */
 export interface ApiReply<T = unknown> {
@@ -21,16 +21,16 @@ export function firstEntry<T>(reply: ApiReply<T[]>): T | undefined {
 }
 
 export interface SignInEntry {
-  id: UserId;
+  id: ServerId;
   is_company: unknown;
 }
 
 export interface InviterEntry {
-  id: UserId;
+  id: ServerId;
 }
 
 export interface NotificationSummary {
-  notification_id: UserId;
+  notification_id: ServerId;
   subject: string;
   updated_at: string;
 }
@@ -50,5 +50,56 @@ export interface ProfileRecord {
   job_title: string;
 }
 
-/** A row of the server's list replies whose fields the pages of each list read for themselves. */
-export type ListRow = Record<string, unknown>;
+export interface CompanyRow {
+  id: ServerId;
+  company: string;
+  email: string;
+  phone: string;
+}
+
+/** A visitor's favorite company. */
+export interface FavoriteCompanyRow {
+  favorite_id: ServerId;
+  company_id: ServerId;
+  company: string;
+  email: string;
+  phone: string;
+}
+
+/** An exhibitor's favorite visitor. */
+export interface FavoriteVisitorRow {
+  favorite_id: ServerId;
+  company: string;
+  email: string;
+  phone: string;
+  name: string;
+  last_name: string;
+  job_title: string;
+}
+
+/** 0 created (free), 1 pending (requested), 2 accepted; a digit may come as text. */
+export type MeetingStatus = 0 | 1 | 2;
+
+/**
+ * A slot or meeting row. Every list gives the slot's id, date and times; the other fields come
+ * with the lists that show them (the requester or visitor, the company, the status).
+ */
+export interface MeetingSlot {
+  meeting_id: ServerId;
+  date: string;
+  time_from: string;
+  time_to: string;
+  status?: number | string;
+  company?: string;
+  name?: string;
+  last_name?: string;
+  phone?: string;
+  email?: string;
+}
+
+export interface AgendaRow {
+  title: string;
+  speaker: string;
+  start: string;
+  duration: string;
+}

@@ -301,7 +301,7 @@ describe('ApiProvider', () => {
 
   describe('the request catalogue', () => {
     it('has a row for every operation of the client', () => {
-      const support = ['constructor', 'noConnection', 'showNetworkAlert', 'showSettings'];
+      const support = ['constructor', 'noConnection', 'showNetworkAlert', 'showSettings', 'send'];
       const operations = Object.getOwnPropertyNames(ApiProvider.prototype).filter(
         (name) => !support.includes(name) && !name.startsWith('post'),
       );

@@ -1,35 +1,37 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom, timeout } from 'rxjs';
 
 import { APP_SETTINGS, resolveOrigin } from '../../app/settings';
+import { Overlays } from '../../common/overlays';
+import { PlatformCode } from '../../common/platform-code';
 import { ConnectivityPort } from '../../platform/connectivity/connectivity.port';
 import { DeviceFacts } from '../../platform/device-facts/device-facts.port';
 import { SettingsOpenerPort } from '../../platform/settings-opener/settings-opener.port';
 import { LocalStore } from '../local-store';
-import { UserId } from '../store-keys';
+import { ServerId } from '../store-keys';
 import {
   ApiFailure,
   ApiReply,
   InviterEntry,
-  ListRow,
+  AgendaRow,
+  CompanyRow,
+  FavoriteCompanyRow,
+  FavoriteVisitorRow,
+  MeetingSlot,
   NotificationRecord,
   NotificationSummary,
   ProfileRecord,
   SignInEntry,
 } from './api-reply';
-import * as path from './endpoints';
+import { OperationName, WIRE_CONTRACT, WireFields, WireOperation, wireBody } from './wire-contract';
 
 /** What the server gave, or `null` when the phone was offline and nothing was sent. */
 export type ApiResult<T> = Promise<ApiReply<T> | null>;
 
 /** A stored value that may be absent; absent values travel as JSON null. */
 type Stored<T> = T | null;
-
-/** 1 Android, 2 iOS, 0 any other platform. */
-export type PlatformCode = 0 | 1 | 2;
 
 export interface VisitorDetails {
   name: string;
@@ -50,7 +52,7 @@ export interface VisitorDetails {
 @Injectable()
 export class ApiProvider {
   private readonly http = inject(HttpClient);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly connectivity = inject(ConnectivityPort);
   private readonly settingsOpener = inject(SettingsOpenerPort);
   private readonly store = inject(LocalStore);
@@ -58,30 +60,29 @@ export class ApiProvider {
 
   readonly HOST = resolveOrigin(this.settings.serverOrigin);
   readonly BASE_URL = `${this.HOST}/${this.settings.moduleCode}/${this.settings.productCode}/api/v1`;
-  readonly MOBILE_ANALYTICS_DETAILS = this.HOST + path.MOBILE_ANALYTICS_PATH;
+  readonly MOBILE_ANALYTICS_DETAILS = this.HOST + WIRE_CONTRACT.sendMobileAnalyticsDetails.path;
 
   apiKey: Stored<string> = null;
   accessCode: Stored<string> = null;
   private readonly credentialsLoaded: Promise<void> = inject(Platform)
     .ready()
     .then(async () => {
-      this.apiKey = await this.store.get('apiKey');
-      this.accessCode = await this.store.get('accessCode');
+      [this.apiKey, this.accessCode] = await this.store.read('apiKey', 'accessCode');
     })
     // An unreadable store leaves the fields absent; the server then refuses the request.
     .catch(() => undefined);
 
   login(apiKey: Stored<string>, accessCode: string): ApiResult<SignInEntry[]> {
-    return this.post(path.URL_LOGIN, { api_key: apiKey, access_code: accessCode });
+    return this.send('login', { api_key: apiKey, access_code: accessCode });
   }
 
   sendMobileAnalytics(
     apiKey: Stored<string>,
     accessCode: string,
     mobileType: PlatformCode,
-    id: UserId,
+    id: ServerId,
   ): ApiResult<unknown> {
-    return this.post(path.MOBILE_ANALYTICS, {
+    return this.send('sendMobileAnalytics', {
       api_key: apiKey,
       access_code: accessCode,
       mobile_type: mobileType,
@@ -89,8 +90,8 @@ export class ApiProvider {
     });
   }
 
-  sendMobileAnalyticsDetails(userId: UserId, device: DeviceFacts): ApiResult<unknown> {
-    return this.postTo(this.MOBILE_ANALYTICS_DETAILS, {
+  sendMobileAnalyticsDetails(userId: ServerId, device: DeviceFacts): ApiResult<unknown> {
+    return this.send('sendMobileAnalyticsDetails', {
       user_id: userId,
       model: device.model,
       platform: device.platform,
@@ -104,17 +105,17 @@ export class ApiProvider {
   }
 
   checkAccessCode(apiKey: Stored<string>, accessCode: string): ApiResult<InviterEntry[]> {
-    return this.post(path.CHECK_ACCESS_CODE, { api_key: apiKey, access_code: accessCode });
+    return this.send('checkAccessCode', { api_key: apiKey, access_code: accessCode });
   }
 
   registerVisitor(
     apiKey: Stored<string>,
     accessCode: Stored<string>,
     visitor: VisitorDetails,
-    invitedBy: Stored<UserId>,
+    invitedBy: Stored<ServerId>,
     mobileApp: PlatformCode,
-  ): ApiResult<UserId> {
-    return this.post(path.REGISTER_VISITOR, {
+  ): ApiResult<ServerId> {
+    return this.send('registerVisitor', {
       api_key: apiKey,
       access_code: accessCode,
       name: visitor.name,
@@ -131,10 +132,10 @@ export class ApiProvider {
   registerDeviceTokenApi(
     apiKey: Stored<string>,
     accessCode: Stored<string>,
-    id: Stored<UserId>,
+    id: Stored<ServerId>,
     deviceToken: Stored<string>,
   ): ApiResult<unknown> {
-    return this.post(path.REGISTER_DEVICE_TOKEN, {
+    return this.send('registerDeviceTokenApi', {
       api_key: apiKey,
       access_code: accessCode,
       id,
@@ -142,8 +143,8 @@ export class ApiProvider {
     });
   }
 
-  unregisterDeviceTokenApi(id: Stored<UserId>): ApiResult<unknown> {
-    return this.postLoaded(path.UNREGISTER_DEVICE_TOKEN, { id });
+  unregisterDeviceTokenApi(id: Stored<ServerId>): ApiResult<unknown> {
+    return this.send('unregisterDeviceTokenApi', { id });
   }
 
   notificationsAll(
@@ -151,15 +152,15 @@ export class ApiProvider {
     accessCode: Stored<string>,
     type: 1 | 2,
   ): ApiResult<NotificationSummary[]> {
-    return this.post(path.NOTIFICATIONS_ALL, { api_key: apiKey, access_code: accessCode, type });
+    return this.send('notificationsAll', { api_key: apiKey, access_code: accessCode, type });
   }
 
   notificationsSingle(
     apiKey: Stored<string>,
     accessCode: Stored<string>,
-    notificationId: UserId,
+    notificationId: ServerId,
   ): ApiResult<NotificationRecord> {
-    return this.post(path.NOTIFICATIONS_SINGLE, {
+    return this.send('notificationsSingle', {
       api_key: apiKey,
       access_code: accessCode,
       notification_id: notificationId,
@@ -167,120 +168,109 @@ export class ApiProvider {
   }
 
   userProfile(apiKey: Stored<string>, accessCode: Stored<string>): ApiResult<ProfileRecord[]> {
-    return this.post(path.USER_PROFILE, { api_key: apiKey, access_code: accessCode });
+    return this.send('userProfile', { api_key: apiKey, access_code: accessCode });
   }
 
   sendInvite(
     apiKey: Stored<string>,
     accessCode: Stored<string>,
-    userId: Stored<UserId>,
+    userId: Stored<ServerId>,
     email: string,
   ): ApiResult<unknown> {
-    return this.post(path.SEND_INVITE, {
-      api_key: apiKey,
-      access_code: accessCode,
-      user_id: userId,
-      email,
-    });
+    return this.send('sendInvite', { api_key: apiKey, access_code: accessCode, user_id: userId, email });
   }
 
-  companiesAll(apiKey: Stored<string>, accessCode: Stored<string>): ApiResult<ListRow[]> {
-    return this.post(path.COMPANIES_LIST, { api_key: apiKey, access_code: accessCode });
+  companiesAll(apiKey: Stored<string>, accessCode: Stored<string>): ApiResult<CompanyRow[]> {
+    return this.send('companiesAll', { api_key: apiKey, access_code: accessCode });
   }
 
-  addCompanyToFav(userId: Stored<UserId>, companyId: UserId): ApiResult<unknown> {
-    return this.postLoaded(path.COMPANY_ADD_TO_FAV, { user_id: userId, company_id: companyId });
+  addCompanyToFav(userId: Stored<ServerId>, companyId: ServerId): ApiResult<unknown> {
+    return this.send('addCompanyToFav', { user_id: userId, company_id: companyId });
   }
 
-  favoritesListCompanies(userId: Stored<UserId>): ApiResult<ListRow[]> {
-    return this.postLoaded(path.COMPANY_FAVORITE_LIST, { user_id: userId });
+  favoritesListCompanies(userId: Stored<ServerId>): ApiResult<FavoriteCompanyRow[]> {
+    return this.send('favoritesListCompanies', { user_id: userId });
   }
 
-  favoritesListVisitors(companyId: Stored<UserId>): ApiResult<ListRow[]> {
-    return this.postLoaded(path.VISITORS_FAVORITE_LIST, { company_id: companyId });
+  favoritesListVisitors(companyId: Stored<ServerId>): ApiResult<FavoriteVisitorRow[]> {
+    return this.send('favoritesListVisitors', { company_id: companyId });
   }
 
-  favoritesRemove(favoriteId: UserId): ApiResult<unknown> {
-    return this.postLoaded(path.REMOVE_FAVORITE, { favorite_id: favoriteId });
+  favoritesRemove(favoriteId: ServerId): ApiResult<unknown> {
+    return this.send('favoritesRemove', { favorite_id: favoriteId });
   }
 
-  favoriteScanCompany(userId: Stored<UserId>, companyId: string): ApiResult<unknown> {
-    return this.postLoaded(path.SCAN_FAVORITE_VISITOR_TO_COMPANY, {
-      user_id: userId,
-      company_id: companyId,
-    });
+  favoriteScanCompany(userId: Stored<ServerId>, companyId: string): ApiResult<unknown> {
+    return this.send('favoriteScanCompany', { user_id: userId, company_id: companyId });
   }
 
-  favoriteScanVisitor(companyId: Stored<UserId>, userId: string): ApiResult<unknown> {
-    return this.postLoaded(path.SCAN_FAVORITE_COMPANY_TO_VISITOR, {
-      company_id: companyId,
-      user_id: userId,
-    });
+  favoriteScanVisitor(companyId: Stored<ServerId>, userId: string): ApiResult<unknown> {
+    return this.send('favoriteScanVisitor', { company_id: companyId, user_id: userId });
   }
 
-  newTimeSlot(companyId: Stored<UserId>, date: string, timeFrom: string, timeTo: string): ApiResult<unknown> {
-    return this.postLoaded(path.NEW_TIME_SLOT, {
-      company_id: companyId,
-      date,
-      time_from: timeFrom,
-      time_to: timeTo,
-    });
+  newTimeSlot(
+    companyId: Stored<ServerId>,
+    date: string,
+    timeFrom: string,
+    timeTo: string,
+  ): ApiResult<unknown> {
+    return this.send('newTimeSlot', { company_id: companyId, date, time_from: timeFrom, time_to: timeTo });
   }
 
-  listTimeSlots(companyId: Stored<UserId>): ApiResult<ListRow[]> {
-    return this.postLoaded(path.LIST_TIME_SLOTS, { company_id: companyId });
+  listTimeSlots(companyId: Stored<ServerId>): ApiResult<MeetingSlot[]> {
+    return this.send('listTimeSlots', { company_id: companyId });
   }
 
-  deleteTimeSlot(meetingId: UserId): ApiResult<unknown> {
-    return this.postLoaded(path.DELETE_TIME_SLOT, { meeting_id: meetingId });
+  deleteTimeSlot(meetingId: ServerId): ApiResult<unknown> {
+    return this.send('deleteTimeSlot', { meeting_id: meetingId });
   }
 
-  meetingsRequested(companyId: Stored<UserId>): ApiResult<ListRow[]> {
-    return this.postLoaded(path.REQUESTED_MEETINGS, { company_id: companyId });
+  meetingsRequested(companyId: Stored<ServerId>): ApiResult<MeetingSlot[]> {
+    return this.send('meetingsRequested', { company_id: companyId });
   }
 
-  meetingsAccept(meetingId: UserId): ApiResult<unknown> {
-    return this.postLoaded(path.MEETING_ACCEPT, { meeting_id: meetingId });
+  meetingsAccept(meetingId: ServerId): ApiResult<unknown> {
+    return this.send('meetingsAccept', { meeting_id: meetingId });
   }
 
-  meetingsDecline(meetingId: UserId): ApiResult<unknown> {
-    return this.postLoaded(path.MEETING_DECLINE, { meeting_id: meetingId });
+  meetingsDecline(meetingId: ServerId): ApiResult<unknown> {
+    return this.send('meetingsDecline', { meeting_id: meetingId });
   }
 
-  meetingsScheduled(companyId: Stored<UserId>): ApiResult<ListRow[]> {
-    return this.postLoaded(path.SCHEDULED_MEETINGS, { company_id: companyId });
+  meetingsScheduled(companyId: Stored<ServerId>): ApiResult<MeetingSlot[]> {
+    return this.send('meetingsScheduled', { company_id: companyId });
   }
 
-  meetingsCancelExhibitor(meetingId: UserId): ApiResult<unknown> {
-    return this.postLoaded(path.MEETINGS_CANCEL_EXHIBITOR, { meeting_id: meetingId });
+  meetingsCancelExhibitor(meetingId: ServerId): ApiResult<unknown> {
+    return this.send('meetingsCancelExhibitor', { meeting_id: meetingId });
   }
 
   meetingsCompaniesTimeSlots(
     apiKey: Stored<string>,
     accessCode: Stored<string>,
-    companyId: UserId,
-  ): ApiResult<ListRow[]> {
-    return this.post(path.MEETINGS_COMPANIES_TIME_SLOTS, {
+    companyId: ServerId,
+  ): ApiResult<MeetingSlot[]> {
+    return this.send('meetingsCompaniesTimeSlots', {
       api_key: apiKey,
       access_code: accessCode,
       company_id: companyId,
     });
   }
 
-  meetingsRequest(userId: Stored<UserId>, meetingId: UserId): ApiResult<unknown> {
-    return this.postLoaded(path.MEETINGS_REQUEST, { user_id: userId, meeting_id: meetingId });
+  meetingsRequest(userId: Stored<ServerId>, meetingId: ServerId): ApiResult<unknown> {
+    return this.send('meetingsRequest', { user_id: userId, meeting_id: meetingId });
   }
 
-  meetingsVisitorStatus(userId: Stored<UserId>): ApiResult<ListRow[]> {
-    return this.postLoaded(path.MEETINGS_VISITOR_STATUS, { user_id: userId });
+  meetingsVisitorStatus(userId: Stored<ServerId>): ApiResult<MeetingSlot[]> {
+    return this.send('meetingsVisitorStatus', { user_id: userId });
   }
 
-  meetingsCancelVisitor(meetingId: UserId): ApiResult<unknown> {
-    return this.postLoaded(path.MEETINGS_CANCEL_VISITOR, { meeting_id: meetingId });
+  meetingsCancelVisitor(meetingId: ServerId): ApiResult<unknown> {
+    return this.send('meetingsCancelVisitor', { meeting_id: meetingId });
   }
 
-  getAgenda(apiKey: Stored<string>, accessCode: Stored<string>): ApiResult<ListRow[]> {
-    return this.post(path.AGENDA, { api_key: apiKey, access_code: accessCode });
+  getAgenda(apiKey: Stored<string>, accessCode: Stored<string>): ApiResult<AgendaRow[]> {
+    return this.send('getAgenda', { api_key: apiKey, access_code: accessCode });
   }
 
   async noConnection(): Promise<boolean> {
@@ -293,7 +283,7 @@ export class ApiProvider {
   }
 
   async showNetworkAlert(): Promise<void> {
-    const alert = await this.alerts.create({
+    const role = await this.overlays.ask({
       header: 'No Internet Connection',
       message: 'Please check your internet connection.',
       buttons: [
@@ -301,8 +291,6 @@ export class ApiProvider {
         { text: 'Open Settings', role: 'settings' },
       ],
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
     if (role === 'settings') {
       // A device without a settings screen to open has nothing more to offer.
       await this.showSettings().catch(() => undefined);
@@ -313,14 +301,13 @@ export class ApiProvider {
     return this.settingsOpener.openNetworkSettings();
   }
 
-  /** Operations that carry this instance's own credentials ahead of their fields. */
-  private async postLoaded<T>(operation: string, fields: Record<string, unknown>): ApiResult<T> {
-    await this.credentialsLoaded;
-    return this.post(operation, { api_key: this.apiKey, access_code: this.accessCode, ...fields });
-  }
-
-  private post<T>(operation: string, body: Record<string, unknown>): ApiResult<T> {
-    return this.postTo(this.BASE_URL + operation, body);
+  /** The one way out: the body in the contract's order, a loaded operation's credentials first. */
+  private async send<T, O extends OperationName>(operation: O, fields: WireFields<O>): ApiResult<T> {
+    const contract: WireOperation = WIRE_CONTRACT[operation];
+    if (contract.credentials === 'loaded') await this.credentialsLoaded;
+    const body = wireBody(operation, fields, { apiKey: this.apiKey, accessCode: this.accessCode });
+    const base = contract.credentials === 'origin' ? this.HOST : this.BASE_URL;
+    return this.postTo(base + contract.path, body);
   }
 
   private async postTo<T>(url: string, body: Record<string, unknown>): ApiResult<T> {
@@ -328,14 +315,10 @@ export class ApiProvider {
       void this.showNetworkAlert();
       return null;
     }
-    // Every listed field is sent; JSON would silently drop one whose value is missing.
-    const fields = Object.fromEntries(
-      Object.entries(body).map(([name, value]) => [name, value === undefined ? null : value]),
-    );
     let text: string;
     try {
       text = await firstValueFrom(
-        this.http.post(url, fields, { responseType: 'text' }).pipe(timeout(this.settings.requestTimeoutMs)),
+        this.http.post(url, body, { responseType: 'text' }).pipe(timeout(this.settings.requestTimeoutMs)),
       );
     } catch (error) {
       const reason =

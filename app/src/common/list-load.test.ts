@@ -1,0 +1,143 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+
+import { ApiFailure, ApiReply } from '../providers/api/api-reply';
+import { flush } from '../testing/flush';
+import { OverlayFakes, createOverlayFakes } from '../testing/overlay-fakes';
+import { FIRST_ROWS, ListLoad, ListLoadOptions, listLoad } from './list-load';
+import { VIEW_WILL_ENTER } from './view-enter';
+
+interface Row {
+  id: number;
+}
+const reply = (status: string, data: Row[] | null, message = ''): ApiReply<Row[]> => ({
+  status,
+  message,
+  data: data as Row[],
+});
+const rows = (count: number): Row[] => Array.from({ length: count }, (_, id) => ({ id }));
+
+let request: ReturnType<typeof vi.fn<() => Promise<ApiReply<Row[]> | null>>>;
+let options: ListLoadOptions;
+
+@Component({ selector: 'page-host', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class HostPage {
+  readonly list: ListLoad<Row> = listLoad<Row>(() => request(), options);
+}
+
+describe('a page list', () => {
+  let overlays: OverlayFakes;
+
+  beforeEach(() => {
+    overlays = createOverlayFakes();
+    request = vi.fn(async () => reply('success', [{ id: 1 }]));
+    options = { loadOn: 'never' };
+    TestBed.configureTestingModule({
+      providers: [...overlays.providers, { provide: Platform, useValue: { ready: async () => 'dom' } }],
+    });
+  });
+
+  function open(): { list: ListLoad<Row>; host: HTMLElement } {
+    const fixture = TestBed.createComponent(HostPage);
+    return { list: fixture.componentInstance.list, host: fixture.nativeElement as HTMLElement };
+  }
+
+  describe('its empty state', () => {
+    it('is unknown until the first successful reply, and after a failed one', async () => {
+      request.mockRejectedValueOnce(new ApiFailure('HTTP 500'));
+      const { list } = open();
+      expect(list.checkResponse()).toBeUndefined();
+      await list.load();
+      expect(list.response()).toBeUndefined();
+      expect(list.checkResponse()).toBeUndefined();
+      expect(list.entries()).toEqual([]);
+    });
+
+    it('shows after an empty reply and goes with the next reply that has entries', async () => {
+      const { list } = open();
+      request.mockResolvedValueOnce(reply('success', []));
+      await list.load();
+      expect(list.checkResponse()).toBe(false);
+      request.mockResolvedValueOnce(reply('success', [{ id: 1 }, { id: 2 }]));
+      await list.load();
+      expect(list.checkResponse()).toBe(true);
+      expect(list.entries()).toEqual([{ id: 1 }, { id: 2 }]);
+      request.mockResolvedValueOnce(reply('success', []));
+      await list.load();
+      expect(list.checkResponse()).toBe(false);
+      expect(list.entries()).toEqual([]);
+    });
+
+    it('counts a reply whose data is not a list as empty', async () => {
+      const { list } = open();
+      request.mockResolvedValueOnce(reply('success', null));
+      await list.load();
+      expect(list.checkResponse()).toBe(false);
+      expect(list.entries()).toEqual([]);
+    });
+
+    it("keeps the list it showed after a refusal, and shows the server's words", async () => {
+      const { list } = open();
+      await list.load();
+      request.mockResolvedValueOnce(reply('error', [], 'Session expired'));
+      await list.load();
+      await flush();
+      expect(list.entries()).toEqual([{ id: 1 }]);
+      expect(overlays.alerts.shown.map((a) => a.message)).toEqual(['Session expired']);
+    });
+  });
+
+  describe('when it loads', () => {
+    it('loads once when the page is made, by default', async () => {
+      options = {};
+      const { host } = open();
+      await flush();
+      host.dispatchEvent(new CustomEvent(VIEW_WILL_ENTER));
+      await flush();
+      expect(request).toHaveBeenCalledOnce();
+    });
+
+    it('loads at every showing when asked to, and not before the first', async () => {
+      options = { loadOn: 'shown' };
+      const { host } = open();
+      await flush();
+      expect(request).not.toHaveBeenCalled();
+      host.dispatchEvent(new CustomEvent(VIEW_WILL_ENTER));
+      host.dispatchEvent(new CustomEvent(VIEW_WILL_ENTER));
+      await flush();
+      expect(request).toHaveBeenCalledTimes(2);
+    });
+
+    it('ends a pull at once and loads again behind the overlay', async () => {
+      const { list } = open();
+      const complete = vi.fn(async () => undefined);
+      list.pullRefresh({ target: { complete } } as unknown as Event);
+      expect(complete).toHaveBeenCalledOnce();
+      expect(request).toHaveBeenCalledOnce();
+      await flush();
+      expect(overlays.loading.events).toEqual(['show Please wait...', 'close']);
+    });
+  });
+
+  describe('its rows', () => {
+    it('draws the first screen at once and the whole list a few steps later, in order', async () => {
+      const { list } = open();
+      request.mockResolvedValueOnce(reply('success', rows(500)));
+      await list.load();
+      expect(list.rows()).toHaveLength(FIRST_ROWS);
+      for (let step = 0; step < 20 && list.rows().length < 500; step++) await flush();
+      expect(list.rows()).toEqual(rows(500));
+    });
+
+    it('starts again from the first screen with each new reply', async () => {
+      const { list } = open();
+      request.mockResolvedValueOnce(reply('success', rows(300)));
+      await list.load();
+      request.mockResolvedValueOnce(reply('success', rows(2)));
+      await list.load();
+      for (let step = 0; step < 20; step++) await flush();
+      expect(list.rows()).toEqual(rows(2));
+    });
+  });
+});

@@ -35,8 +35,11 @@ export interface AppDeps extends ServiceDeps {
 /** Bodies of the app are small; the largest is a sign-up form. */
 const bodyLimit = 64 * 1024;
 
-function handleError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
-  if (err instanceof Refusal) return reply.code(200).send(fail(err.message));
+async function handleError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof Refusal) {
+    if (err.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, err.delayMs));
+    return reply.code(200).send(fail(err.message));
+  }
   if (err.validation) return reply.code(400).send(fail(validationMessage(err.validation)));
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500) {
@@ -65,7 +68,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
             ...(deps.logStream ? { stream: deps.logStream } : {}),
           },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
-    trustProxy: config.trustProxy,
+    trustProxy: config.trustProxy.length === 0 ? false : config.trustProxy,
     bodyLimit,
     // Types are never coerced and unknown fields never dropped: a wrong body is refused.
     ajv: {

@@ -27,8 +27,12 @@ export interface Config {
   failedAttemptsPerMinute: number;
   /** Invitations one participant may send per day. */
   invitesPerDay: number;
-  /** Take the client address from X-Forwarded-For (only behind a trusted proxy). */
-  trustProxy: boolean;
+  /**
+   * Addresses or subnets of the reverse proxies in front of the server, whose X-Forwarded-For
+   * entries are believed; none by default. Never every hop: a client writes the leftmost
+   * entries itself.
+   */
+  trustProxy: string[];
   /** Origins allowed to call the API from a browser; "*" for any (no cookies are used). */
   corsOrigins: string[];
   /** Log requests (never bodies). */
@@ -61,7 +65,7 @@ export function defaultConfig(): Config {
     printDemoCodes: true,
     failedAttemptsPerMinute: 100,
     invitesPerDay: 100,
-    trustProxy: false,
+    trustProxy: [],
     corsOrigins: ['*'],
     logRequests: true,
     logLevel: 'info',
@@ -82,6 +86,27 @@ function intSetting(name: string, raw: string | undefined, fallback: number, min
 function boolSetting(raw: string | undefined, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
+}
+
+/**
+ * "false", "true" (a proxy on this machine: the loopback addresses), or comma-separated proxy
+ * addresses and subnets. A number of hops is not taken: it cannot tell a proxy from a client
+ * that reaches the port directly.
+ */
+function proxySetting(raw: string | undefined, fallback: string[]): string[] {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (['0', 'false', 'no', 'off'].includes(value)) return [];
+  if (['1', 'true', 'yes', 'on'].includes(value)) return ['loopback'];
+  const addresses = value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  const address = /^(loopback|linklocal|uniquelocal|[0-9a-f.:]*[.:][0-9a-f.:]*(\/[0-9]{1,3})?)$/;
+  if (!addresses.every((item) => address.test(item))) {
+    throw new Error(`Setting TRUST_PROXY must be false, true or the proxies' addresses, got "${raw}"`);
+  }
+  return addresses;
 }
 
 /** The codes become part of every API path, so they are held to plain letters and digits. */
@@ -126,7 +151,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       1,
     ),
     invitesPerDay: intSetting('INVITES_PER_DAY', env['INVITES_PER_DAY'], d.invitesPerDay, 1),
-    trustProxy: boolSetting(env['TRUST_PROXY'], d.trustProxy),
+    trustProxy: proxySetting(env['TRUST_PROXY'], d.trustProxy),
     corsOrigins: listSetting(env['CORS_ORIGINS'], d.corsOrigins),
     logRequests: boolSetting(env['LOG_REQUESTS'], d.logRequests),
     logLevel: env['LOG_LEVEL'] || d.logLevel,

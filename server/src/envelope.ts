@@ -15,7 +15,11 @@ export function fail(message: string): Envelope<null> {
 
 /** Thrown by a handler to refuse a request: becomes an HTTP 200 "error" reply with the message. */
 export class Refusal extends Error {
-  constructor(message: string) {
+  /** @param delayMs the reply waits this long: a limited failure is answered slowly. */
+  constructor(
+    message: string,
+    readonly delayMs = 0,
+  ) {
     super(message);
     this.name = 'Refusal';
   }

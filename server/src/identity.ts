@@ -32,6 +32,7 @@ export class Identity {
     private readonly clientApiKey: string,
     private readonly participants: ParticipantsRepo,
     private readonly limiter: FailureLimiter,
+    private readonly limitedDelayMs: number,
   ) {}
 
   checkApiKey(apiKey: string | null): void {
@@ -39,17 +40,15 @@ export class Identity {
   }
 
   /**
-   * Refuses while the client address has too many recent failures. Every operation that looks
-   * a code up passes here, so codes cannot be guessed through any of them.
+   * A lookup of a code that found nothing; every operation that looks a code up ends here, so
+   * codes cannot be guessed through any of them. It counts against the client address; past the
+   * limit the failure is answered slowly and as "too many". A code that is found never comes
+   * here, so other people's failures never hold back a valid login.
    */
-  guard(req: FastifyRequest): void {
-    if (this.limiter.isBlocked(req.ip)) throw new Refusal(messages.tooMany);
-  }
-
-  /** Counts a failed attempt of the client address; the caller throws the refusal. */
   failed(req: FastifyRequest, message: string): Refusal {
-    this.limiter.fail(req.ip);
-    return new Refusal(message);
+    return this.limiter.fail(req.ip)
+      ? new Refusal(messages.tooMany, this.limitedDelayMs)
+      : new Refusal(message);
   }
 
   /** The code as typed, or a refusal when there is none. */
@@ -60,7 +59,6 @@ export class Identity {
 
   caller(req: FastifyRequest, body: Credentials, role?: Role): Participant {
     this.checkApiKey(body.api_key);
-    this.guard(req);
     const participant = this.participants.findByCode(this.typedCode(body.access_code));
     if (!participant) throw this.failed(req, messages.unknownCode);
     if (role === 'visitor' && participant.role !== 'visitor') throw new Refusal(messages.visitorsOnly);

@@ -35,6 +35,10 @@ export interface ServiceDeps {
   phoneSender?: PushSender;
   /** Where the demo access codes are printed at first start. */
   print?: (text: string) => void;
+  /** The limiters' clock, for tests that play minutes of traffic. */
+  clock?: () => number;
+  /** How long a failure past the limit waits for its reply; 1 s by default. */
+  limitedDelayMs?: number;
 }
 
 /** Web push registrations never seen for this long are forgotten. */
@@ -52,7 +56,7 @@ export function createServices(config: Config, deps: ServiceDeps = {}, log?: Fas
     }
     repos.webPushClients.pruneUnseenSince(nowText(new Date(Date.now() - webPushRetentionMs)));
 
-    const limiter = new FailureLimiter(config.failedAttemptsPerMinute);
+    const limiter = new FailureLimiter(config.failedAttemptsPerMinute, 60_000, 10_000, deps.clock);
     // Generous: a whole venue's browsers may register through one address within minutes.
     const registrations = new FailureLimiter(600);
     const hub = new WebPushHub(repos.webPushClients, {
@@ -66,7 +70,7 @@ export function createServices(config: Config, deps: ServiceDeps = {}, log?: Fas
       config,
       db,
       repos,
-      identity: new Identity(config.clientApiKey, repos.participants, limiter),
+      identity: new Identity(config.clientApiKey, repos.participants, limiter, deps.limitedDelayMs ?? 1000),
       limiter,
       registrations,
       mailer,

@@ -144,8 +144,8 @@ describe('redeeming an invitation and signing up', () => {
 });
 
 describe('failed attempts per client address', () => {
-  it('blocks an address after too many failures, never counting successes, and frees it after a minute', async () => {
-    const limited = await testApp({ failedAttemptsPerMinute: 3 });
+  it('refuses failures past the limit, never a valid code, never counting successes, and frees the address after a minute', async () => {
+    const limited = await testApp({ failedAttemptsPerMinute: 3 }, { deps: { limitedDelayMs: 50 } });
     try {
       const visitor = limited.repos.createVisitor();
       for (let i = 0; i < 10; i++)
@@ -168,23 +168,75 @@ describe('failed attempts per client address', () => {
             : { api_key: apiKey, access_code: 'WRONG' };
         expect((await limited.post(path, body)).json.message).not.toContain('Too many');
       }
-      const blocked = await limited.post('/sign', as(visitor));
-      expect(blocked.json).toMatchObject({ status: 'error' });
-      expect(blocked.json.message).toContain('Too many');
+      // The address is at its limit: the next failure is refused as such, and slowly.
+      const started = Date.now();
+      const blocked = await limited.post('/sign', { api_key: apiKey, access_code: 'WRONG' });
+      expect(blocked.json).toMatchObject({ status: 'error', data: null });
+      expect(blocked.json.message).toBe(
+        'Too many failed attempts from your network. Please wait a minute and try again.',
+      );
+      expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+      // A valid code from the same address still gets in, on every operation.
+      expect((await limited.post('/sign', as(visitor))).json.status).toBe('success');
+      expect((await limited.post('/profile', as(visitor))).json.status).toBe('success');
 
-      // Another address is not affected.
+      // Another address is not affected by this one's failures.
       const elsewhere = await limited.app.inject({
         method: 'POST',
         url: `${limited.base}/sign`,
         remoteAddress: '10.0.0.9',
         headers: { 'content-type': 'application/json' },
-        payload: as(visitor),
+        payload: { api_key: apiKey, access_code: 'WRONG' },
       });
-      expect(elsewhere.json()).toMatchObject({ status: 'success' });
+      expect(elsewhere.json().message).toBe('This access code is not valid. Please check it and try again.');
 
       expect(limited.app.fair.limiter.isBlocked('127.0.0.1', Date.now() + 61_000)).toBe(false);
     } finally {
       await limited.close();
     }
   });
+
+  it.each([
+    ['its address', ['127.0.0.1']],
+    ['"true", a proxy on this machine', ['loopback']],
+  ])(
+    'behind a proxy trusted by %s, takes the address the proxy saw, not one the client wrote',
+    async (_what, trustProxy) => {
+      const proxied = await testApp(
+        { failedAttemptsPerMinute: 1, trustProxy },
+        { deps: { limitedDelayMs: 0 } },
+      );
+      try {
+        const guess = (forwardedFor: string) =>
+          proxied.app.inject({
+            method: 'POST',
+            url: `${proxied.base}/sign`,
+            remoteAddress: '127.0.0.1',
+            headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+            payload: { api_key: apiKey, access_code: 'WRONG' },
+          });
+        // The client writes a new leftmost entry each time; the proxy appends what it saw.
+        await guess('1.1.1.1, 203.0.113.7');
+        const second = await guess('2.2.2.2, 203.0.113.7');
+        expect(second.json().message).toContain('Too many');
+        expect(proxied.app.fair.limiter.isBlocked('203.0.113.7')).toBe(true);
+        expect(proxied.app.fair.limiter.isBlocked('1.1.1.1')).toBe(false);
+        // Nor can a client get another address counted by writing it.
+        await guess('198.51.100.1, 203.0.113.8');
+        expect(proxied.app.fair.limiter.isBlocked('198.51.100.1')).toBe(false);
+        // A client that reaches the port directly is not a proxy: its own header is ignored.
+        await proxied.app.inject({
+          method: 'POST',
+          url: `${proxied.base}/sign`,
+          remoteAddress: '192.0.2.50',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': '203.0.113.9' },
+          payload: { api_key: apiKey, access_code: 'WRONG' },
+        });
+        expect(proxied.app.fair.limiter.isBlocked('192.0.2.50')).toBe(true);
+        expect(proxied.app.fair.limiter.isBlocked('203.0.113.9')).toBe(false);
+      } finally {
+        await proxied.close();
+      }
+    },
+  );
 });

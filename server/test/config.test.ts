@@ -38,7 +38,18 @@ describe('settings', () => {
   });
 
   it.each([
+    [undefined, []],
+    ['false', []],
+    ['true', ['loopback']],
+    ['127.0.0.1, 10.0.0.0/8, ::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+  ])('read TRUST_PROXY %s as %j', (raw, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each([
     { PORT: 'eighty' },
+    { TRUST_PROXY: 'everyone' },
+    { TRUST_PROXY: '2' },
     { MODULE_CODE: '../x' },
     { PRODUCT_CODE: 'a/b' },
     { FAILED_ATTEMPTS_PER_MINUTE: '0' },

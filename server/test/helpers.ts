@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
+import type { AppDeps } from '../src/app.js';
 import type { Config } from '../src/config.js';
 import { apiBase, defaultConfig } from '../src/config.js';
 import { FixtureRepos } from '../src/fixtures.js';
@@ -57,10 +58,13 @@ export interface Reply {
   data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
-/** With `realMailer`, mails go where the config says (SMTP or the outbox) instead of memory. */
+/**
+ * With `realMailer`, mails go where the config says (SMTP or the outbox) instead of memory;
+ * `deps` replaces other services (the limiters' clock, the delay of limited failures).
+ */
 export async function testApp(
   overrides: Partial<Config> = {},
-  options: { realMailer?: boolean } = {},
+  options: { realMailer?: boolean; deps?: Pick<AppDeps, 'clock' | 'limitedDelayMs'> } = {},
 ): Promise<TestApp> {
   const config: Config = {
     ...defaultConfig(),
@@ -75,7 +79,11 @@ export async function testApp(
   };
   const mailer = new MemoryMailer();
   const phones = new RecordingSender();
-  const app = await buildApp(config, { ...(options.realMailer ? {} : { mailer }), phoneSender: phones });
+  const app = await buildApp(config, {
+    ...(options.realMailer ? {} : { mailer }),
+    phoneSender: phones,
+    ...options.deps,
+  });
   const base = apiBase(config);
   return {
     app,

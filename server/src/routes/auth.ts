@@ -33,7 +33,6 @@ export function authRoutes(app: FastifyInstance): void {
     { body: body(credentials), response: reply(rows.signIn) },
     (b, req) => {
       identity.checkApiKey(b.api_key);
-      identity.guard(req);
       const code = identity.typedCode(b.access_code);
       const participant = repos.participants.findByCode(code);
       if (!participant) {
@@ -74,7 +73,6 @@ export function authRoutes(app: FastifyInstance): void {
     { body: body(credentials), response: reply(rows.inviter) },
     (b, req) => {
       identity.checkApiKey(b.api_key);
-      identity.guard(req);
       const code = identity.typedCode(b.access_code);
       const invitation = repos.invitations.findByCode(code);
       if (!invitation) {
@@ -105,7 +103,6 @@ export function authRoutes(app: FastifyInstance): void {
     },
     (b, req) => {
       identity.checkApiKey(b.api_key);
-      identity.guard(req);
       const code = identity.typedCode(b.access_code);
       if (b.invited_by === null) throw new Refusal(invitationMessages.inviter);
       const fields = {

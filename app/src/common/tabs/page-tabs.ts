@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, Type, input, signal, viewChildren } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { LazyPage } from '../root-nav';
+import { VIEW_WILL_ENTER } from '../view-enter';
+import { TabNavDirective } from './tab-nav';
+
+export interface TabEntry {
+  /** The tab's id, unique within its container. */
+  name: string;
+  /** A translation key. */
+  label: string;
+  icon: string;
+  root: LazyPage;
+}
+
+/**
+ * A tab container: the tab bar at the top, one navigation stack per tab, the first tab selected.
+ * A tab's stack is made the first time the tab is chosen, and every later choice of a tab tells
+ * the page on top of its stack that it is about to be shown, as Ionic does for a push or a pop,
+ * so pages that reload at every showing need nothing else.
+ */
+@Component({
+  selector: 'page-tabs',
+  templateUrl: './page-tabs.html',
+  styleUrl: './page-tabs.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonTabs,
+    IonTab,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    IonNav,
+    TabNavDirective,
+    TranslatePipe,
+  ],
+})
+export class PageTabs {
+  readonly tabs = input.required<readonly TabEntry[]>();
+
+  protected readonly roots = signal<readonly Type<unknown>[] | undefined>(undefined);
+  protected readonly opened = signal<ReadonlySet<string>>(new Set());
+  private readonly navs = viewChildren(TabNavDirective);
+  private selected?: string;
+
+  constructor() {
+    // The pages of all tabs are fetched together, so a switch never waits for a download.
+    queueMicrotask(
+      () => void Promise.all(this.tabs().map((tab) => tab.root())).then((roots) => this.roots.set(roots)),
+    );
+  }
+
+  protected async willChange(tab: string): Promise<void> {
+    if (tab === this.selected) return;
+    this.selected = tab;
+    if (!this.opened().has(tab)) {
+      // A new stack shows its root, and Ionic tells that page itself.
+      this.opened.update((opened) => new Set([...opened, tab]));
+      return;
+    }
+    const page = await this.navs()
+      .find((nav) => nav.tabNav() === tab)
+      ?.activePage();
+    page?.dispatchEvent(new CustomEvent(VIEW_WILL_ENTER));
+  }
+}

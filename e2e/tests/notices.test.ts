@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures/fair';
+import { FairFixture } from '../fixtures/fair-server';
 import { expectAlert, login, openApp, pressBack, shownPage } from '../support/app';
 
 const MARKUP_BODY = '<b>Bring</b> your badge & <a href="https://example.com">ID</a>';
@@ -52,22 +53,41 @@ test.describe('the notifications list and details', () => {
 
   test('"0 notifications" shows only after a successful empty reply, and a pull reloads', async ({
     page,
-    fair,
+    fairServer,
   }) => {
-    const exhibitor = await fair.exhibitor();
-    await openApp(page);
-    await login(page, exhibitor.accessCode);
-    const list = shownPage(page, 'page-list');
-    const empty = list.getByText('0 notifications');
-    // Other tests of this worker may have notices for exhibitors; this one sees only its own audience.
-    const hasNotices = (await list.locator('ion-card-title').count()) > 0;
-    if (!hasNotices) await expect(empty).toBeVisible();
+    // A server of its own, so no other test's notice reaches this exhibitor's audience.
+    const own = await fairServer.startAnother();
+    try {
+      const fair = new FairFixture(own);
+      const exhibitor = await fair.exhibitor();
+      await page.goto(own.url);
+      await expect(shownPage(page, 'page-login')).toBeVisible();
 
-    const subject = `Fresh notice ${Date.now()}`;
-    await fair.notice('exhibitors', subject);
-    await pullToRefresh(page);
-    await expect(list.getByText(subject)).toBeVisible();
-    await expect(empty).toHaveCount(0);
+      // The first reply is held back: until it comes, the page shows neither list nor text.
+      let releaseReply!: () => void;
+      const replyHeld = new Promise<void>((resolve) => (releaseReply = resolve));
+      await page.route('**/notifications/all', async (route) => {
+        await replyHeld;
+        await route.continue();
+      });
+      const requested = page.waitForRequest('**/notifications/all');
+      await login(page, exhibitor.accessCode);
+      await requested;
+      const list = shownPage(page, 'page-list');
+      const empty = list.getByText('0 notifications');
+      await expect(list).toBeVisible();
+      await expect(empty).toHaveCount(0);
+      releaseReply();
+      await expect(empty).toBeVisible();
+      await expect(list.locator('ion-card-title')).toHaveCount(0);
+
+      await fair.notice('exhibitors', 'Fresh notice');
+      await pullToRefresh(page);
+      await expect(list.getByText('Fresh notice')).toBeVisible();
+      await expect(empty).toHaveCount(0);
+    } finally {
+      await own.close();
+    }
   });
 
   test('a refused load shows the server’s message and no empty card', async ({ page, fair }) => {
@@ -77,9 +97,11 @@ test.describe('the notifications list and details', () => {
     await expect(shownPage(page, 'page-list')).toBeVisible();
     await fair.revoke(visitor);
     await page.reload();
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Error');
-    await expect(alert.locator('.alert-message')).not.toHaveText('Server is unavailable');
+    await expectAlert(page, {
+      header: 'Error',
+      message: 'This access code is not valid. Please check it and try again.',
+      buttons: ['OK'],
+    });
     await expect(shownPage(page, 'page-list').getByText('0 notifications')).toHaveCount(0);
   });
 

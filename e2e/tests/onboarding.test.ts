@@ -57,10 +57,11 @@ test.describe('logging in with an access code', () => {
     const before = await readStore(page);
     await login(page, 'NOT-A-REAL-CODE');
 
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Error');
-    await expect(alert.locator('.alert-message')).not.toHaveText('Server is unavailable');
-    await expect(alert.locator('.alert-message')).not.toBeEmpty();
+    await expectAlert(page, {
+      header: 'Error',
+      message: 'This access code is not valid. Please check it and try again.',
+      buttons: ['OK'],
+    });
     await answerAlert(page, 'OK');
     await expectNoOverlay(page);
     expect(await readStore(page)).toEqual(before);
@@ -160,10 +161,11 @@ test.describe('redeeming an invitation and signing up', () => {
     await submit.click();
 
     await expect(shownPage(page, 'page-list').getByText('Welcome, visitors')).toBeVisible();
+    const signedUp = await fair.visitorByEmail('ana.horvat@example.com');
+    expect(signedUp).toBeDefined();
     const stored = await readStore(page);
-    expect(stored).toMatchObject({ accessCode: code, is_visitor: 1, push: 'on' });
-    expect(typeof stored['id']).not.toBe('undefined');
-    await expect.poll(() => fair.tokensOf(stored['id'] as number)).toEqual([stored['token']]);
+    expect(stored).toMatchObject({ id: signedUp!.id, accessCode: code, is_visitor: 1, push: 'on' });
+    await expect.poll(() => fair.tokensOf(signedUp!.id)).toEqual([stored['token']]);
   });
 
   test('back from the redeem page returns to the login page', async ({ page }) => {
@@ -179,9 +181,11 @@ test.describe('redeeming an invitation and signing up', () => {
     await page.getByRole('button', { name: 'Invitation' }).click();
     await typeCode(page, 'Invite key', 'NO-SUCH-INVITE');
     await page.getByRole('button', { name: 'Redeem' }).click();
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Error');
-    await expect(alert.locator('.alert-message')).not.toHaveText('Server is unavailable');
+    await expectAlert(page, {
+      header: 'Error',
+      message: 'This invitation code is not valid. Please check it and try again.',
+      buttons: ['OK'],
+    });
     await answerAlert(page, 'OK');
     expect(await readStore(page)).not.toHaveProperty('invited_by_id');
   });

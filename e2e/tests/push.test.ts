@@ -68,8 +68,16 @@ test('a start with a stored login sends the device token to the server again', a
   await expect.poll(() => fair.tokensOf(visitor.id)).toHaveLength(1);
   await fair.forgetTokens(visitor);
 
+  // The start registers a new token; the signal is the server's answer to the app sending it.
+  const tokenSent = page.waitForResponse(
+    (response) => response.url().endsWith('/push/token') && response.request().method() === 'POST',
+  );
   await page.reload();
+  const response = await tokenSent;
+  const sent = response.request().postDataJSON() as { id: unknown; device_token: unknown };
+  expect(await response.json()).toMatchObject({ status: 'success' });
+  expect(sent.id).toBe(visitor.id);
+  expect(await fair.tokensOf(visitor.id)).toEqual([sent.device_token]);
   await expect(shownPage(page, 'page-list')).toBeVisible();
-  const { token } = await readStore(page);
-  await expect.poll(() => fair.tokensOf(visitor.id)).toEqual([token]);
+  await expect.poll(async () => (await readStore(page))['token']).toBe(sent.device_token);
 });

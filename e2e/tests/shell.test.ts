@@ -128,7 +128,11 @@ test.describe('in Croatian', () => {
     await redeem.getByLabel('Pozivni kod').fill('NEPOSTOJECI');
     await redeem.getByRole('button', { name: 'Unesi' }).click();
     // Alert texts stay English in either language.
-    await expect(page.locator('ion-alert .alert-title')).toHaveText('Error');
+    await expectAlert(page, {
+      header: 'Error',
+      message: 'This invitation code is not valid. Please check it and try again.',
+      buttons: ['OK'],
+    });
     await answerAlert(page, 'OK');
     await pressBack(page);
 

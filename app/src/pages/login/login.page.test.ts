@@ -12,7 +12,7 @@ import { isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
 import { createDeviceFactsMock } from '../../testing/platform-mocks';
-import { LoginPage, NO_ACCOUNT_IN_REPLY } from './login.page';
+import { LoginPage } from './login.page';
 
 const ANDROID: Partial<DeviceFacts> = {
   platform: 'Android',
@@ -189,12 +189,12 @@ describe('LoginPage', () => {
       [
         'a success without an account',
         async () => ({ status: 'success', message: '', data: [] }),
-        NO_ACCOUNT_IN_REPLY,
+        'The server sent no account for this code. Please try again.',
       ],
       [
         'a success whose data is no list',
         async () => ({ status: 'success', message: '', data: null }),
-        NO_ACCOUNT_IN_REPLY,
+        'The server sent no account for this code. Please try again.',
       ],
       ['an offline phone', async () => null, undefined],
     ])('%s', async (_case, answer, alertText) => {

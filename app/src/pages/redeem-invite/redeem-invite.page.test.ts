@@ -8,7 +8,7 @@ import { flush } from '../../testing/flush';
 import { isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
-import { NO_INVITER_IN_REPLY, RedeemInvitePage } from './redeem-invite.page';
+import { RedeemInvitePage } from './redeem-invite.page';
 
 describe('RedeemInvitePage', () => {
   let storage: MemoryStorage;
@@ -79,7 +79,7 @@ describe('RedeemInvitePage', () => {
     [
       'a success without an inviter',
       async () => ({ status: 'success', message: '', data: [] }),
-      NO_INVITER_IN_REPLY,
+      'The server did not confirm this invitation. Please try again.',
     ],
     ['an offline phone', async () => null, undefined],
   ])('%s stores nothing and stays', async (_case, answer, alertText) => {

@@ -11,7 +11,7 @@ import { isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
 import { createDeviceFactsMock } from '../../testing/platform-mocks';
-import { NO_USER_IN_REPLY, SignUpPage } from './sign-up.page';
+import { SignUpPage } from './sign-up.page';
 
 const FORM = {
   firstName: 'Ana',
@@ -176,7 +176,7 @@ describe('SignUpPage', () => {
       [
         'a success without a user id',
         async () => ({ status: 'success', message: '', data: null }),
-        NO_USER_IN_REPLY,
+        'The server did not return your new account. Please try again.',
       ],
       ['an offline phone', async () => null, undefined],
     ])('%s', async (_case, answer, alertText) => {

@@ -19,7 +19,7 @@ import { webPushPrefix, webPushRoutes } from './routes/webpush.js';
 import type { ServiceDeps, Services } from './services.js';
 import { createServices } from './services.js';
 import { validationMessage } from './validation.js';
-import { securityHeaders, shared, webApp } from './web.js';
+import { apiSecurityHeaders, securityHeaders, shared, webApp } from './web.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,10 +64,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         ? false
         : {
             level: config.logLevel,
+            // One short line per request: no pid or host name, which the service manager knows.
+            base: null,
             redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
             ...(deps.logStream ? { stream: deps.logStream } : {}),
           },
-    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    // Fastify's own two lines per request hold the full URL; the server writes one line instead.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy.length === 0 ? false : config.trustProxy,
     bodyLimit,
     // Types are never coerced and unknown fields never dropped: a wrong body is refused.
@@ -110,10 +113,32 @@ async function register(app: FastifyInstance, config: Config, services: Services
 
   app.setErrorHandler(handleError);
 
-  const headers = securityHeaders(config.publicOrigin.startsWith('https:'));
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.headers(headers);
-    return payload;
+  if (config.logRequests) {
+    app.addHook('onResponse', (req, reply, done) => {
+      // The path without its query string: a code or token sent in one stays out of the log.
+      const query = req.url.indexOf('?');
+      req.log.info(
+        {
+          method: req.method,
+          path: query < 0 ? req.url : req.url.slice(0, query),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request completed',
+      );
+      done();
+    });
+  }
+
+  const secure = config.publicOrigin.startsWith('https:');
+  const pageHeaders = securityHeaders(secure);
+  const dataHeaders = apiSecurityHeaders(secure);
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    reply.headers(
+      typeof type === 'string' && type.startsWith('application/json') ? dataHeaders : pageHeaders,
+    );
+    done(null, payload);
   });
 
   await app.register(cors, {

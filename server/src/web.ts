@@ -39,6 +39,19 @@ export function securityHeaders(secureOrigin: boolean): Record<string, string> {
   };
 }
 
+/**
+ * The headers of a JSON reply: it is never rendered, so the page policy's 600 bytes would only
+ * weigh on every call. Nothing may load from it, frame it or read it as another type.
+ */
+export function apiSecurityHeaders(secureOrigin: boolean): Record<string, string> {
+  return {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    ...(secureOrigin ? { 'strict-transport-security': 'max-age=31536000' } : {}),
+  };
+}
+
 /** Files that must be fetched fresh every time: they name the hashed files of a version. */
 const revalidated = new Set([
   'index.html',

@@ -31,6 +31,7 @@ describe('the log', () => {
         });
       await post('/sign', { api_key: 'vstrna', access_code: visitor.accessCode });
       await post('/sign', { api_key: 'vstrna', access_code: 'GUESSED-CODE-1' });
+      await post('/agenda?access_code=QUERY-CODE-1', { api_key: 'vstrna', access_code: visitor.accessCode });
       await post('/sign', `{"api_key":"vstrna","access_code":"${visitor.accessCode}"`);
       await post('/profile', {
         api_key: 'vstrna',
@@ -66,8 +67,18 @@ describe('the log', () => {
       await reader.read();
       stream.abort();
 
+      // One line per request, with the path and no query string.
       expect(log.text).toContain('request completed');
-      for (const secret of [visitor.accessCode, 'GUESSED-CODE-1', invitation, token, token.slice(4)]) {
+      expect(log.text).not.toContain('incoming request');
+      expect(log.text).toContain('"path":"/tf/b2b/api/v1/agenda"');
+      for (const secret of [
+        visitor.accessCode,
+        'GUESSED-CODE-1',
+        'QUERY-CODE-1',
+        invitation,
+        token,
+        token.slice(4),
+      ]) {
         expect(log.text).not.toContain(secret);
       }
     } finally {

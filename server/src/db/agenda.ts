@@ -1,4 +1,5 @@
-import type { Db } from './database.js';
+import type { Db, Prepare } from './database.js';
+import { statements } from './database.js';
 import { displayDateTime } from '../dates.js';
 
 export interface AgendaEntry {
@@ -9,24 +10,28 @@ export interface AgendaEntry {
 }
 
 export class AgendaRepo {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   /** `start` is "yyyy-mm-dd hh:mm". */
   create(input: { title: string; speaker: string; start: string; durationMinutes: number }): number {
-    const result = this.db
-      .prepare(`INSERT INTO agenda (title, speaker, start, duration_minutes) VALUES (?, ?, ?, ?)`)
-      .run(input.title, input.speaker, input.start, input.durationMinutes);
+    const result = this.sql(
+      `INSERT INTO agenda (title, speaker, start, duration_minutes) VALUES (?, ?, ?, ?)`,
+    ).run(input.title, input.speaker, input.start, input.durationMinutes);
     return Number(result.lastInsertRowid);
   }
 
   exists(title: string, start: string): boolean {
-    return !!this.db.prepare(`SELECT 1 FROM agenda WHERE title = ? AND start = ?`).get(title, start);
+    return !!this.sql(`SELECT 1 FROM agenda WHERE title = ? AND start = ?`).get(title, start);
   }
 
   list(): AgendaEntry[] {
-    const rows = this.db
-      .prepare(`SELECT title, speaker, start, duration_minutes FROM agenda ORDER BY start, id`)
-      .all() as { title: string; speaker: string; start: string; duration_minutes: number }[];
+    const rows = this.sql(
+      `SELECT title, speaker, start, duration_minutes FROM agenda ORDER BY start, id`,
+    ).all() as { title: string; speaker: string; start: string; duration_minutes: number }[];
     return rows.map((r) => ({
       title: r.title,
       speaker: r.speaker,

@@ -4,6 +4,22 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** Gives the statement for a SQL text, prepared once and kept. */
+export type Prepare = (sql: string) => Database.Statement;
+
+/** Compiling a statement costs more than running most of them, so each is compiled once. */
+export function statements(db: Db): Prepare {
+  const cache = new Map<string, Database.Statement>();
+  return (sql) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
+}
+
 /** Schema steps in order; the index + 1 is the schema version (PRAGMA user_version). */
 const migrations: string[] = [
   `

@@ -1,57 +1,60 @@
-import type { Db } from './database.js';
-import { nowText } from './database.js';
+import type { Db, Prepare } from './database.js';
+import { nowText, statements } from './database.js';
 
 /** Push device tokens per user, and the analytics that the app reports at login. */
 export class DevicesRepo {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   /** A token belongs to one user: the last one who reported it from that device. */
   registerToken(userId: number, token: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
+    this.sql(
+      `INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-      )
-      .run(token, userId, nowText());
+    ).run(token, userId, nowText());
   }
 
   removeTokensOf(userId: number): number {
-    return this.db.prepare(`DELETE FROM device_tokens WHERE user_id = ?`).run(userId).changes;
+    return this.sql(`DELETE FROM device_tokens WHERE user_id = ?`).run(userId).changes;
+  }
+
+  /** A token its push service no longer knows, whoever reported it. */
+  forgetToken(token: string): boolean {
+    return this.sql(`DELETE FROM device_tokens WHERE token = ?`).run(token).changes > 0;
   }
 
   tokensOf(userId: number): string[] {
     return (
-      this.db
-        .prepare(`SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at, token`)
-        .all(userId) as { token: string }[]
+      this.sql(`SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at, token`).all(
+        userId,
+      ) as { token: string }[]
     ).map((r) => r.token);
   }
 
   recordLogin(userId: number, mobileType: number): void {
-    this.db.prepare(`INSERT INTO logins (user_id, mobile_type) VALUES (?, ?)`).run(userId, mobileType);
+    this.sql(`INSERT INTO logins (user_id, mobile_type) VALUES (?, ?)`).run(userId, mobileType);
   }
 
   /** One row per user and device, so repeated reports do not grow the table. */
   recordDevice(userId: number, facts: DeviceFacts): void {
-    this.db
-      .prepare(
-        `INSERT INTO devices (user_id, uuid, model, platform, version, manufacturer, serial, updated_at)
+    this.sql(
+      `INSERT INTO devices (user_id, uuid, model, platform, version, manufacturer, serial, updated_at)
          VALUES (@userId, @uuid, @model, @platform, @version, @manufacturer, @serial, @now)
          ON CONFLICT (user_id, uuid) DO UPDATE SET model = excluded.model, platform = excluded.platform,
            version = excluded.version, manufacturer = excluded.manufacturer, serial = excluded.serial,
            updated_at = excluded.updated_at`,
-      )
-      .run({ userId, ...facts, uuid: facts.uuid ?? '', now: nowText() });
+    ).run({ userId, ...facts, uuid: facts.uuid ?? '', now: nowText() });
   }
 
   loginCount(userId: number): number {
-    return (
-      this.db.prepare(`SELECT count(*) AS n FROM logins WHERE user_id = ?`).get(userId) as { n: number }
-    ).n;
+    return (this.sql(`SELECT count(*) AS n FROM logins WHERE user_id = ?`).get(userId) as { n: number }).n;
   }
 
   device(userId: number): (DeviceFacts & { user_id: number }) | undefined {
-    return this.db.prepare(`SELECT * FROM devices WHERE user_id = ?`).get(userId) as
+    return this.sql(`SELECT * FROM devices WHERE user_id = ?`).get(userId) as
       (DeviceFacts & { user_id: number }) | undefined;
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from './database.js';
+import type { Db, Prepare } from './database.js';
+import { statements } from './database.js';
 
 export interface FavoriteCompany {
   favorite_id: number;
@@ -19,45 +20,45 @@ export interface FavoriteVisitor {
 }
 
 export class FavoritesRepo {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   /** False when the favorite already exists. */
   add(ownerId: number, targetId: number): boolean {
-    const result = this.db
-      .prepare(`INSERT OR IGNORE INTO favorites (owner_id, target_id) VALUES (?, ?)`)
-      .run(ownerId, targetId);
+    const result = this.sql(`INSERT OR IGNORE INTO favorites (owner_id, target_id) VALUES (?, ?)`).run(
+      ownerId,
+      targetId,
+    );
     return result.changes === 1;
   }
 
   /** Removes a favorite only when it belongs to the owner. */
   remove(favoriteId: number, ownerId: number): boolean {
     return (
-      this.db.prepare(`DELETE FROM favorites WHERE id = ? AND owner_id = ?`).run(favoriteId, ownerId)
-        .changes === 1
+      this.sql(`DELETE FROM favorites WHERE id = ? AND owner_id = ?`).run(favoriteId, ownerId).changes === 1
     );
   }
 
   listCompanies(visitorId: number): FavoriteCompany[] {
-    return this.db
-      .prepare(
-        `SELECT f.id AS favorite_id, p.id AS company_id, p.company, p.email, p.phone
+    return this.sql(
+      `SELECT f.id AS favorite_id, p.id AS company_id, p.company, p.email, p.phone
          FROM favorites f JOIN participants p ON p.id = f.target_id
          WHERE f.owner_id = ? AND p.role = 'exhibitor' ORDER BY f.id`,
-      )
-      .all(visitorId) as FavoriteCompany[];
+    ).all(visitorId) as FavoriteCompany[];
   }
 
   listVisitors(companyId: number): FavoriteVisitor[] {
-    return this.db
-      .prepare(
-        `SELECT f.id AS favorite_id, p.company, p.email, p.phone, p.name, p.last_name, p.job_title
+    return this.sql(
+      `SELECT f.id AS favorite_id, p.company, p.email, p.phone, p.name, p.last_name, p.job_title
          FROM favorites f JOIN participants p ON p.id = f.target_id
          WHERE f.owner_id = ? AND p.role = 'visitor' ORDER BY f.id`,
-      )
-      .all(companyId) as FavoriteVisitor[];
+    ).all(companyId) as FavoriteVisitor[];
   }
 
   count(): number {
-    return (this.db.prepare(`SELECT count(*) AS n FROM favorites`).get() as { n: number }).n;
+    return (this.sql(`SELECT count(*) AS n FROM favorites`).get() as { n: number }).n;
   }
 }

@@ -1,5 +1,5 @@
-import type { Db } from './database.js';
-import { nowText } from './database.js';
+import type { Db, Prepare } from './database.js';
+import { nowText, statements } from './database.js';
 
 export type Audience = 'visitors' | 'exhibitors' | 'all';
 
@@ -18,36 +18,37 @@ export interface NotificationRecord {
 }
 
 export class NotificationsRepo {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   create(input: { audience: Audience; subject: string; message: string; updatedAt?: string }): number {
-    const result = this.db
-      .prepare(`INSERT INTO notifications (audience, subject, message, updated_at) VALUES (?, ?, ?, ?)`)
-      .run(input.audience, input.subject, input.message, input.updatedAt ?? nowText());
+    const result = this.sql(
+      `INSERT INTO notifications (audience, subject, message, updated_at) VALUES (?, ?, ?, ?)`,
+    ).run(input.audience, input.subject, input.message, input.updatedAt ?? nowText());
     return Number(result.lastInsertRowid);
   }
 
   exists(audience: Audience, subject: string): boolean {
-    return !!this.db
-      .prepare(`SELECT 1 FROM notifications WHERE audience = ? AND subject = ?`)
-      .get(audience, subject);
+    return !!this.sql(`SELECT 1 FROM notifications WHERE audience = ? AND subject = ?`).get(
+      audience,
+      subject,
+    );
   }
 
   /** Newest first; notices for everyone are included in both audiences. */
   listFor(audience: 'visitors' | 'exhibitors'): NotificationSummary[] {
-    return this.db
-      .prepare(
-        `SELECT id AS notification_id, subject, updated_at FROM notifications
+    return this.sql(
+      `SELECT id AS notification_id, subject, updated_at FROM notifications
          WHERE audience IN (?, 'all') ORDER BY updated_at DESC, id DESC`,
-      )
-      .all(audience) as NotificationSummary[];
+    ).all(audience) as NotificationSummary[];
   }
 
   get(id: number): NotificationRecord | undefined {
-    return this.db
-      .prepare(
-        `SELECT id AS notification_id, subject, updated_at, message, audience FROM notifications WHERE id = ?`,
-      )
-      .get(id) as NotificationRecord | undefined;
+    return this.sql(
+      `SELECT id AS notification_id, subject, updated_at, message, audience FROM notifications WHERE id = ?`,
+    ).get(id) as NotificationRecord | undefined;
   }
 }

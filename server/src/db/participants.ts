@@ -1,5 +1,5 @@
-import type { Db } from './database.js';
-import { nowText } from './database.js';
+import type { Db, Prepare } from './database.js';
+import { nowText, statements } from './database.js';
 import { normalizeCode, randomCode } from '../codes.js';
 
 export type Role = 'visitor' | 'exhibitor';
@@ -30,11 +30,15 @@ export interface CompanyEntry {
 
 /** Participants of both roles; an exhibitor row is also its company (one account per company). */
 export class ParticipantsRepo {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   /** A code free both as an access code and as an invitation code. */
   freshCode(): string {
-    const taken = this.db.prepare(
+    const taken = this.sql(
       `SELECT 1 FROM participants WHERE access_code = ? UNION ALL SELECT 1 FROM invitations WHERE code = ?`,
     );
     for (;;) {
@@ -49,18 +53,16 @@ export class ParticipantsRepo {
     options: { accessCode?: string; invitedBy?: number | null; mobileApp?: number | null } = {},
   ): { id: number; accessCode: string } {
     const accessCode = options.accessCode ?? this.freshCode();
-    const result = this.db
-      .prepare(
-        `INSERT INTO participants (role, access_code, name, last_name, company, job_title, email, phone, invited_by, mobile_app)
+    const result = this.sql(
+      `INSERT INTO participants (role, access_code, name, last_name, company, job_title, email, phone, invited_by, mobile_app)
          VALUES (@role, @accessCode, @name, @last_name, @company, @job_title, @email, @phone, @invitedBy, @mobileApp)`,
-      )
-      .run({
-        role,
-        accessCode,
-        ...fields,
-        invitedBy: options.invitedBy ?? null,
-        mobileApp: options.mobileApp ?? null,
-      });
+    ).run({
+      role,
+      accessCode,
+      ...fields,
+      invitedBy: options.invitedBy ?? null,
+      mobileApp: options.mobileApp ?? null,
+    });
     return { id: Number(result.lastInsertRowid), accessCode };
   }
 
@@ -74,12 +76,12 @@ export class ParticipantsRepo {
   }
 
   findByCode(rawCode: string): Participant | undefined {
-    return this.db.prepare(`SELECT * FROM participants WHERE access_code = ?`).get(normalizeCode(rawCode)) as
+    return this.sql(`SELECT * FROM participants WHERE access_code = ?`).get(normalizeCode(rawCode)) as
       Participant | undefined;
   }
 
   get(id: number): Participant | undefined {
-    return this.db.prepare(`SELECT * FROM participants WHERE id = ?`).get(id) as Participant | undefined;
+    return this.sql(`SELECT * FROM participants WHERE id = ?`).get(id) as Participant | undefined;
   }
 
   getCompany(id: number): Participant | undefined {
@@ -88,42 +90,39 @@ export class ParticipantsRepo {
   }
 
   markSignedIn(id: number): void {
-    this.db.prepare(`UPDATE participants SET last_sign_in_at = ? WHERE id = ?`).run(nowText(), id);
+    this.sql(`UPDATE participants SET last_sign_in_at = ? WHERE id = ?`).run(nowText(), id);
   }
 
   /** True when the participant signed in at or after the given time (yyyy-mm-dd hh:mm:ss). */
   signedInSince(id: number, since: string): boolean {
-    return !!this.db
-      .prepare(`SELECT 1 FROM participants WHERE id = ? AND last_sign_in_at >= ?`)
-      .get(id, since);
+    return !!this.sql(`SELECT 1 FROM participants WHERE id = ? AND last_sign_in_at >= ?`).get(id, since);
   }
 
   findByEmail(role: Role, email: string): Participant | undefined {
-    return this.db
-      .prepare(`SELECT * FROM participants WHERE role = ? AND email = ? COLLATE NOCASE`)
-      .get(role, email) as Participant | undefined;
+    return this.sql(`SELECT * FROM participants WHERE role = ? AND email = ? COLLATE NOCASE`).get(
+      role,
+      email,
+    ) as Participant | undefined;
   }
 
   /** Removes a participant with everything of theirs (favorites, slots, tokens, invitations). */
   remove(id: number): boolean {
-    return this.db.prepare(`DELETE FROM participants WHERE id = ?`).run(id).changes === 1;
+    return this.sql(`DELETE FROM participants WHERE id = ?`).run(id).changes === 1;
   }
 
   listCompanies(): CompanyEntry[] {
-    return this.db
-      .prepare(
-        `SELECT id, company, email, phone FROM participants WHERE role = 'exhibitor' ORDER BY company COLLATE NOCASE, id`,
-      )
-      .all() as CompanyEntry[];
+    return this.sql(
+      `SELECT id, company, email, phone FROM participants WHERE role = 'exhibitor' ORDER BY company COLLATE NOCASE, id`,
+    ).all() as CompanyEntry[];
   }
 
   list(): Participant[] {
-    return this.db
-      .prepare(`SELECT * FROM participants ORDER BY role, company COLLATE NOCASE, id`)
-      .all() as Participant[];
+    return this.sql(
+      `SELECT * FROM participants ORDER BY role, company COLLATE NOCASE, id`,
+    ).all() as Participant[];
   }
 
   count(): number {
-    return (this.db.prepare(`SELECT count(*) AS n FROM participants`).get() as { n: number }).n;
+    return (this.sql(`SELECT count(*) AS n FROM participants`).get() as { n: number }).n;
   }
 }

@@ -1,5 +1,5 @@
-import type { Db } from './database.js';
-import { nowText } from './database.js';
+import type { Db, Prepare } from './database.js';
+import { nowText, statements } from './database.js';
 import { displayDate } from '../dates.js';
 
 export interface Slot {
@@ -52,24 +52,26 @@ const overlapsWith = (other: string, self: string) =>
   `${other}.date = ${self}.date AND ${other}.time_from < ${self}.time_to AND ${other}.time_to > ${self}.time_from`;
 
 export class SlotsRepo {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   get(id: number): Slot | undefined {
-    return this.db.prepare(`SELECT * FROM slots WHERE id = ?`).get(id) as Slot | undefined;
+    return this.sql(`SELECT * FROM slots WHERE id = ?`).get(id) as Slot | undefined;
   }
 
   /** Creates a free slot unless it overlaps another slot of the same company. */
   create(companyId: number, date: string, timeFrom: string, timeTo: string): CreateSlotResult {
     return this.db.transaction((): CreateSlotResult => {
-      const clash = this.db
-        .prepare(
-          `SELECT 1 FROM slots s WHERE s.company_id = ? AND s.date = ? AND s.time_from < ? AND s.time_to > ?`,
-        )
-        .get(companyId, date, timeTo, timeFrom);
+      const clash = this.sql(
+        `SELECT 1 FROM slots s WHERE s.company_id = ? AND s.date = ? AND s.time_from < ? AND s.time_to > ?`,
+      ).get(companyId, date, timeTo, timeFrom);
       if (clash) return { ok: false, reason: 'overlap' };
-      const result = this.db
-        .prepare(`INSERT INTO slots (company_id, date, time_from, time_to) VALUES (?, ?, ?, ?)`)
-        .run(companyId, date, timeFrom, timeTo);
+      const result = this.sql(
+        `INSERT INTO slots (company_id, date, time_from, time_to) VALUES (?, ?, ?, ?)`,
+      ).run(companyId, date, timeFrom, timeTo);
       return { ok: true, id: Number(result.lastInsertRowid) };
     })();
   }
@@ -79,14 +81,12 @@ export class SlotsRepo {
    * and the visitor holds nothing that overlaps it, so two requests can never both win.
    */
   request(visitorId: number, slotId: number): RequestResult {
-    const taken = this.db
-      .prepare(
-        `UPDATE slots SET status = 1, visitor_id = @visitorId, updated_at = @now
+    const taken = this.sql(
+      `UPDATE slots SET status = 1, visitor_id = @visitorId, updated_at = @now
          WHERE id = @slotId AND status = 0
            AND NOT EXISTS (SELECT 1 FROM slots o WHERE o.visitor_id = @visitorId AND o.status IN (1, 2)
                            AND ${overlapsWith('o', 'slots')})`,
-      )
-      .run({ visitorId, slotId, now: nowText() });
+    ).run({ visitorId, slotId, now: nowText() });
     const slot = this.get(slotId);
     if (taken.changes === 1 && slot) return { ok: true, slot };
     if (!slot) return { ok: false, reason: 'unknown' };
@@ -99,7 +99,7 @@ export class SlotsRepo {
     return this.db.transaction((): Change => {
       const before = this.get(slotId);
       if (!before) return { ok: false };
-      const result = this.db.prepare(sql).run({ ...params, slotId, now: nowText() });
+      const result = this.sql(sql).run({ ...params, slotId, now: nowText() });
       return result.changes === 1 ? { ok: true, slot: before } : { ok: false };
     })();
   }
@@ -154,23 +154,19 @@ export class SlotsRepo {
 
   listForCompany(companyId: number): SlotRow[] {
     return (
-      this.db
-        .prepare(
-          `SELECT ${rowColumns} FROM slots s WHERE s.company_id = ? ORDER BY s.date, s.time_from, s.id`,
-        )
-        .all(companyId) as SlotRow[]
+      this.sql(
+        `SELECT ${rowColumns} FROM slots s WHERE s.company_id = ? ORDER BY s.date, s.time_from, s.id`,
+      ).all(companyId) as SlotRow[]
     ).map(show);
   }
 
   private companyMeetings(companyId: number, status: number): CompanyMeetingRow[] {
     return (
-      this.db
-        .prepare(
-          `SELECT ${rowColumns}, v.company, v.name, v.last_name, v.phone, v.email, v.job_title
+      this.sql(
+        `SELECT ${rowColumns}, v.company, v.name, v.last_name, v.phone, v.email, v.job_title
            FROM slots s JOIN participants v ON v.id = s.visitor_id
            WHERE s.company_id = ? AND s.status = ? ORDER BY s.date, s.time_from, s.id`,
-        )
-        .all(companyId, status) as CompanyMeetingRow[]
+      ).all(companyId, status) as CompanyMeetingRow[]
     ).map(show);
   }
 
@@ -184,12 +180,10 @@ export class SlotsRepo {
 
   meetingsOfVisitor(visitorId: number): VisitorMeetingRow[] {
     return (
-      this.db
-        .prepare(
-          `SELECT ${rowColumns}, c.company FROM slots s JOIN participants c ON c.id = s.company_id
+      this.sql(
+        `SELECT ${rowColumns}, c.company FROM slots s JOIN participants c ON c.id = s.company_id
            WHERE s.visitor_id = ? AND s.status IN (1, 2) ORDER BY s.date, s.time_from, s.id`,
-        )
-        .all(visitorId) as VisitorMeetingRow[]
+      ).all(visitorId) as VisitorMeetingRow[]
     ).map(show);
   }
 }

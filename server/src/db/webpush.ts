@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { Db } from './database.js';
-import { nowText } from './database.js';
+import type { Db, Prepare } from './database.js';
+import { nowText, statements } from './database.js';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -8,23 +8,28 @@ export function hashToken(token: string): string {
 
 /** Web push registrations; only a hash of each token is stored. */
 export class WebPushClientsRepo {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   add(token: string): void {
-    this.db.prepare(`INSERT INTO web_push_clients (token_hash) VALUES (?)`).run(hashToken(token));
+    this.sql(`INSERT INTO web_push_clients (token_hash) VALUES (?)`).run(hashToken(token));
   }
 
   /** True when the token was registered; marks it as seen. */
   touch(token: string): boolean {
     return (
-      this.db
-        .prepare(`UPDATE web_push_clients SET last_seen_at = ? WHERE token_hash = ?`)
-        .run(nowText(), hashToken(token)).changes === 1
+      this.sql(`UPDATE web_push_clients SET last_seen_at = ? WHERE token_hash = ?`).run(
+        nowText(),
+        hashToken(token),
+      ).changes === 1
     );
   }
 
   /** Forgets registrations not seen since the given time. */
   pruneUnseenSince(since: string): number {
-    return this.db.prepare(`DELETE FROM web_push_clients WHERE last_seen_at < ?`).run(since).changes;
+    return this.sql(`DELETE FROM web_push_clients WHERE last_seen_at < ?`).run(since).changes;
   }
 }

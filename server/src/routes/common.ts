@@ -11,7 +11,8 @@ export function operation<B>(
   schema: { body: object; response: object },
   handler: Handler<B>,
 ): void {
-  app.post<{ Body: B }>(path, { schema }, (req) => Promise.resolve(handler(req.body as B, req)));
+  // A plain value is sent as it is; a promise is awaited; a throw goes to the error handler.
+  app.post<{ Body: B }>(path, { schema }, (req) => handler(req.body as B, req));
 }
 
 /** A text field from a form: refused when it holds only blanks; stored without them. */

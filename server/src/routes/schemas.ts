@@ -59,12 +59,17 @@ const record = (fields: Record<string, object>) => ({
  * The reply of every operation. Fields outside the schema are not serialised, so a row
  * never carries more than the operation promises (no access codes, no internal columns).
  */
-export function reply(data: object) {
+export function reply(data: { type: string }) {
+  // `nullable` rather than anyOf: the serialiser would validate the whole data to pick a branch.
   return {
     200: {
       type: 'object',
       required: ['status', 'message', 'data'],
-      properties: { status: str, message: str, data: { anyOf: [{ type: 'null' }, data] } },
+      properties: {
+        status: str,
+        message: str,
+        data: data.type === 'null' ? data : { ...data, nullable: true },
+      },
     },
   };
 }

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PhonePushSettings } from './push/phones.js';
+import { defaultPhonePushSettings, loadPhonePushSettings } from './push/phones.js';
 
 /** Every deployment setting of the fair server in one typed object. */
 export interface Config {
@@ -42,6 +44,8 @@ export interface Config {
   webPushQueueMs: number;
   /** Keep-alive comment interval on web push streams. */
   webPushPingMs: number;
+  /** FCM and APNs credentials; phone pushes are dropped while they are unset. */
+  phonePush: PhonePushSettings;
 }
 
 /** The repository root: two levels above this file, both in src/ and in dist/. */
@@ -71,6 +75,7 @@ export function defaultConfig(): Config {
     logLevel: 'info',
     webPushQueueMs: 60_000,
     webPushPingMs: 20_000,
+    phonePush: defaultPhonePushSettings(),
   };
 }
 
@@ -157,6 +162,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     logLevel: env['LOG_LEVEL'] || d.logLevel,
     webPushQueueMs: d.webPushQueueMs,
     webPushPingMs: d.webPushPingMs,
+    phonePush: loadPhonePushSettings(env),
   };
 }
 

@@ -9,8 +9,8 @@ import { Identity } from './identity.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/mailer.js';
 import { WebPushHub } from './push/hub.js';
+import { createPhoneSender } from './push/phones.js';
 import type { PushSender } from './push/sender.js';
-import { DroppingPushSender } from './push/sender.js';
 import { PushService } from './push/service.js';
 import { FailureLimiter } from './ratelimit.js';
 
@@ -63,7 +63,12 @@ export function createServices(config: Config, deps: ServiceDeps = {}, log?: Fas
       queueMs: config.webPushQueueMs,
       pingMs: config.webPushPingMs,
     });
-    const push = new PushService(repos.devices, hub, deps.phoneSender ?? new DroppingPushSender(), log);
+    const push = new PushService(
+      repos.devices,
+      hub,
+      deps.phoneSender ?? createPhoneSender(config.phonePush, log),
+      log,
+    );
     const mailer = deps.mailer ?? createMailer(config);
     let closed = false;
     return {
@@ -80,6 +85,7 @@ export function createServices(config: Config, deps: ServiceDeps = {}, log?: Fas
         if (closed) return;
         closed = true;
         hub.close();
+        push.sender.close?.();
         mailer.close();
         db.close();
       },

@@ -3,6 +3,7 @@ import type { DevicesRepo } from '../db/devices.js';
 import type { WebPushHub } from './hub.js';
 import { isWebToken } from './hub.js';
 import type { PushPayload, PushSender } from './sender.js';
+import { DeviceUnregisteredError } from './sender.js';
 
 /** The meeting events, by recipient. */
 export const pushPages = {
@@ -29,11 +30,24 @@ export class PushService {
       if (isWebToken(token)) {
         this.hub.send(token, payload);
       } else {
-        this.sender.send(token, payload).catch((err: unknown) => {
-          this.log?.warn({ err, userId }, 'phone push failed');
-        });
+        this.sender.send(token, payload).catch((err: unknown) => this.failed(token, userId, err));
       }
     }
     return tokens.length;
+  }
+
+  /** A token the push service no longer knows is forgotten, so it is not tried again. */
+  private failed(token: string, userId: number, err: unknown): void {
+    if (!(err instanceof DeviceUnregisteredError)) {
+      this.log?.warn({ err, userId }, 'phone push failed');
+      return;
+    }
+    try {
+      this.devices.forgetToken(token);
+      this.log?.info({ userId, reason: err.reason }, 'phone push token unregistered, forgotten');
+    } catch (forgetErr) {
+      // The answer can come after the database closed at shutdown.
+      this.log?.warn({ err: forgetErr, userId }, 'unregistered phone push token not forgotten');
+    }
   }
 }

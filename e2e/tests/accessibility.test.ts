@@ -1,13 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures/fair';
-import { expectNoOverlay, login, openApp, shownPage } from '../support/app';
-
-async function violations(page: Page): Promise<string[]> {
-  await expectNoOverlay(page);
-  const { violations: found } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return found.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-}
+import { login, openApp, shownPage } from '../support/app';
+import { violations } from '../support/checks';
 
 test('the onboarding and notices pages pass the WCAG A and AA checks', async ({ page, fair }) => {
   const visitor = await fair.visitor();

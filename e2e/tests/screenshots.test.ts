@@ -1,11 +1,7 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
-import path from 'node:path';
-
-import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures/fair';
 import { FairFixture } from '../fixtures/fair-server';
-import { expectNoOverlay, pressBack, shownPage } from '../support/app';
-import { screenshotsDir } from '../support/paths';
+import { pressBack, shownPage } from '../support/app';
+import { shoot } from '../support/checks';
 import { writeStore } from '../support/store';
 
 const LABELS = {
@@ -24,17 +20,6 @@ const LABELS = {
     redeem: 'Unesi',
   },
 };
-
-/** Every run writes to latest/; UPDATE_SCREENSHOTS=1 also refreshes the set the README shows. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await expectNoOverlay(page);
-  await page.waitForTimeout(400);
-  const latest = path.join(screenshotsDir, 'latest', `${name}.png`);
-  mkdirSync(path.dirname(latest), { recursive: true });
-  await page.screenshot({ path: latest });
-  if (process.env['UPDATE_SCREENSHOTS'] === '1')
-    copyFileSync(latest, path.join(screenshotsDir, `${name}.png`));
-}
 
 for (const language of ['en', 'hr'] as const) {
   test(`screenshots of the onboarding and notices pages (${language})`, async ({ page, fairServer }) => {

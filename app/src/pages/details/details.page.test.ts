@@ -3,18 +3,19 @@ import { Storage } from '@ionic/storage-angular';
 
 import { ApiFailure } from '../../providers/api/api-reply';
 import { flush } from '../../testing/flush';
-import { isolatePage } from '../../testing/isolate-page';
+import { anyReply, ApiMock, isolatePage } from '../../testing/isolate-page';
+import { ApiProvider } from '../../providers/api/api.provider';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
 import { DetailsPage } from './details.page';
 
 describe('DetailsPage', () => {
-  let notificationsSingle: ReturnType<typeof vi.fn>;
+  let notificationsSingle: ApiMock<'notificationsSingle'>;
   let overlays: OverlayFakes;
 
   beforeEach(() => {
     overlays = createOverlayFakes();
-    notificationsSingle = vi.fn();
+    notificationsSingle = vi.fn<ApiProvider['notificationsSingle']>();
     TestBed.configureTestingModule({
       providers: [
         {
@@ -55,7 +56,7 @@ describe('DetailsPage', () => {
     ],
     ['an offline phone', async () => null, undefined],
   ])('after %s shows nothing but the bar', async (_case, answer, alertText) => {
-    notificationsSingle.mockImplementation(answer);
+    notificationsSingle.mockImplementation(anyReply(answer));
     const page = await openPage(301);
     expect(page.response()).toBeUndefined();
     expect(overlays.overlaysOnScreen()).toBe(0);

@@ -5,7 +5,8 @@ import { PAGES } from '../../app/page-catalogue';
 import { RootNav } from '../../common/root-nav';
 import { ApiFailure } from '../../providers/api/api-reply';
 import { flush } from '../../testing/flush';
-import { isolatePage } from '../../testing/isolate-page';
+import { ApiMock, isolatePage } from '../../testing/isolate-page';
+import { ApiProvider } from '../../providers/api/api.provider';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
 import { ListPage } from './list.page';
@@ -14,14 +15,18 @@ const notice = { notification_id: 'n-9', subject: 'Doors open at 9', updated_at:
 
 describe('ListPage', () => {
   let storage: MemoryStorage;
-  let notificationsAll: ReturnType<typeof vi.fn>;
+  let notificationsAll: ApiMock<'notificationsAll'>;
   let overlays: OverlayFakes;
   let push: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'AC-7781' } });
     overlays = createOverlayFakes();
-    notificationsAll = vi.fn(async () => ({ status: 'success', message: '', data: [notice] }));
+    notificationsAll = vi.fn<ApiProvider['notificationsAll']>(async () => ({
+      status: 'success',
+      message: '',
+      data: [notice],
+    }));
     push = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [

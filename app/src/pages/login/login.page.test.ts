@@ -5,10 +5,11 @@ import { Storage } from '@ionic/storage-angular';
 import { PAGES } from '../../app/page-catalogue';
 import { RootNav } from '../../common/root-nav';
 import { DeviceFacts, DeviceFactsPort } from '../../platform/device-facts/device-facts.port';
-import { ApiFailure, ApiReply } from '../../providers/api/api-reply';
+import { ApiFailure, ApiReply, SignInEntry } from '../../providers/api/api-reply';
 import { PushProvider } from '../../providers/push.provider';
 import { flush } from '../../testing/flush';
-import { isolatePage } from '../../testing/isolate-page';
+import { anyReply, ApiMock, isolatePage } from '../../testing/isolate-page';
+import { ApiProvider } from '../../providers/api/api.provider';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
 import { createDeviceFactsMock } from '../../testing/platform-mocks';
@@ -25,9 +26,9 @@ const ANDROID: Partial<DeviceFacts> = {
 describe('LoginPage', () => {
   let storage: MemoryStorage;
   let api: {
-    login: ReturnType<typeof vi.fn>;
-    sendMobileAnalytics: ReturnType<typeof vi.fn>;
-    sendMobileAnalyticsDetails: ReturnType<typeof vi.fn>;
+    login: ApiMock<'login'>;
+    sendMobileAnalytics: ApiMock<'sendMobileAnalytics'>;
+    sendMobileAnalyticsDetails: ApiMock<'sendMobileAnalyticsDetails'>;
   };
   let overlays: OverlayFakes;
   let menu: { enable: ReturnType<typeof vi.fn> };
@@ -39,9 +40,17 @@ describe('LoginPage', () => {
     storage = new MemoryStorage();
     overlays = createOverlayFakes();
     api = {
-      login: vi.fn(),
-      sendMobileAnalytics: vi.fn(async () => ({ status: 'success', message: '', data: null })),
-      sendMobileAnalyticsDetails: vi.fn(async () => ({ status: 'success', message: '', data: null })),
+      login: vi.fn<ApiProvider['login']>(),
+      sendMobileAnalytics: vi.fn<ApiProvider['sendMobileAnalytics']>(async () => ({
+        status: 'success',
+        message: '',
+        data: null,
+      })),
+      sendMobileAnalyticsDetails: vi.fn<ApiProvider['sendMobileAnalyticsDetails']>(async () => ({
+        status: 'success',
+        message: '',
+        data: null,
+      })),
     };
     menu = { enable: vi.fn(async () => true) };
     nav = { setRoot: vi.fn(async () => undefined), push: vi.fn(async () => undefined) };
@@ -76,10 +85,11 @@ describe('LoginPage', () => {
     return page;
   }
 
-  const signedIn = (entry: Record<string, unknown>): ApiReply<unknown> => ({
+  // Entries as the server may send them: ids and flags as numbers or as digits in text.
+  const signedIn = (entry: Record<string, unknown>): ApiReply<SignInEntry[]> => ({
     status: 'success',
     message: '',
-    data: [entry, { id: 99, is_company: 1 }],
+    data: [entry as unknown as SignInEntry, { id: 99, is_company: 1 }],
   });
 
   it('writes the client API key when it is made and disables the side menu', async () => {
@@ -198,7 +208,7 @@ describe('LoginPage', () => {
       ],
       ['an offline phone', async () => null, undefined],
     ])('%s', async (_case, answer, alertText) => {
-      api.login.mockImplementation(answer);
+      api.login.mockImplementation(anyReply(answer));
       await submit('AC-7781');
       expect(storage.writes).toEqual([]);
       expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual(

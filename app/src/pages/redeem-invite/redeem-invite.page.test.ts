@@ -5,21 +5,26 @@ import { PAGES } from '../../app/page-catalogue';
 import { RootNav } from '../../common/root-nav';
 import { ApiFailure } from '../../providers/api/api-reply';
 import { flush } from '../../testing/flush';
-import { isolatePage } from '../../testing/isolate-page';
+import { anyReply, ApiMock, isolatePage } from '../../testing/isolate-page';
+import { ApiProvider } from '../../providers/api/api.provider';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
 import { RedeemInvitePage } from './redeem-invite.page';
 
 describe('RedeemInvitePage', () => {
   let storage: MemoryStorage;
-  let checkAccessCode: ReturnType<typeof vi.fn>;
+  let checkAccessCode: ApiMock<'checkAccessCode'>;
   let overlays: OverlayFakes;
   let push: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     storage = new MemoryStorage({ values: { apiKey: 'vstrna' } });
     overlays = createOverlayFakes();
-    checkAccessCode = vi.fn(async () => ({ status: 'success', message: '', data: [{ id: 17 }] }));
+    checkAccessCode = vi.fn<ApiProvider['checkAccessCode']>(async () => ({
+      status: 'success',
+      message: '',
+      data: [{ id: 17 }],
+    }));
     push = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
@@ -83,7 +88,7 @@ describe('RedeemInvitePage', () => {
     ],
     ['an offline phone', async () => null, undefined],
   ])('%s stores nothing and stays', async (_case, answer, alertText) => {
-    checkAccessCode.mockImplementation(answer);
+    checkAccessCode.mockImplementation(anyReply(answer));
     await redeem('INV-1');
     expect(storage.writes).toEqual([]);
     expect(push).not.toHaveBeenCalled();

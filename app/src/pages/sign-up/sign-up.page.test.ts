@@ -7,7 +7,8 @@ import { RootNav } from '../../common/root-nav';
 import { DeviceFactsPort } from '../../platform/device-facts/device-facts.port';
 import { ApiFailure } from '../../providers/api/api-reply';
 import { flush } from '../../testing/flush';
-import { isolatePage } from '../../testing/isolate-page';
+import { anyReply, ApiMock, isolatePage } from '../../testing/isolate-page';
+import { ApiProvider } from '../../providers/api/api.provider';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
 import { createDeviceFactsMock } from '../../testing/platform-mocks';
@@ -24,7 +25,10 @@ const FORM = {
 
 describe('SignUpPage', () => {
   let storage: MemoryStorage;
-  let api: { registerVisitor: ReturnType<typeof vi.fn>; registerDeviceTokenApi: ReturnType<typeof vi.fn> };
+  let api: {
+    registerVisitor: ApiMock<'registerVisitor'>;
+    registerDeviceTokenApi: ApiMock<'registerDeviceTokenApi'>;
+  };
   let overlays: OverlayFakes;
   let menu: { enable: ReturnType<typeof vi.fn> };
   let nav: { setRoot: ReturnType<typeof vi.fn> };
@@ -34,8 +38,16 @@ describe('SignUpPage', () => {
     storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'INV-1', token: 'tok-1' } });
     overlays = createOverlayFakes();
     api = {
-      registerVisitor: vi.fn(async () => ({ status: 'success', message: '', data: 57 })),
-      registerDeviceTokenApi: vi.fn(async () => ({ status: 'success', message: '', data: null })),
+      registerVisitor: vi.fn<ApiProvider['registerVisitor']>(async () => ({
+        status: 'success',
+        message: '',
+        data: 57,
+      })),
+      registerDeviceTokenApi: vi.fn<ApiProvider['registerDeviceTokenApi']>(async () => ({
+        status: 'success',
+        message: '',
+        data: null,
+      })),
     };
     menu = { enable: vi.fn(async () => true) };
     nav = { setRoot: vi.fn(async () => undefined) };
@@ -180,7 +192,7 @@ describe('SignUpPage', () => {
       ],
       ['an offline phone', async () => null, undefined],
     ])('%s', async (_case, answer, alertText) => {
-      api.registerVisitor.mockImplementation(answer);
+      api.registerVisitor.mockImplementation(anyReply(answer));
       await signUp();
       expect(storage.writes).toEqual([]);
       expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual(

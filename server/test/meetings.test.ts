@@ -170,6 +170,7 @@ describe('requesting a slot', () => {
     ['a slot another visitor holds', 'taken', 'already taken'],
     ['a slot the visitor already asked for', 'own', 'already requested'],
     ['a slot at the time of another meeting of the visitor', 'overlap', 'already have a meeting'],
+    ['a slot at the time of a pending request of the visitor elsewhere', 'pending', 'already have a meeting'],
     ['a slot that does not exist', 'unknown', 'no longer exists'],
   ])('is refused for %s', async (_case, kind, message) => {
     const other = t.repos.createVisitor();
@@ -182,14 +183,14 @@ describe('requesting a slot', () => {
     });
     if (kind === 'taken') t.app.fair.repos.slots.request(other.id, slot);
     if (kind === 'own') t.app.fair.repos.slots.request(visitor.id, slot);
-    if (kind === 'overlap') {
+    if (kind === 'overlap' || kind === 'pending') {
       t.repos.createSlot({
         companyId: elsewhere.id,
         date: '2026-12-22',
         timeFrom: '09:45',
         timeTo: '10:15',
         visitorId: visitor.id,
-        status: 2,
+        status: kind === 'pending' ? 1 : 2,
       });
     }
     const before = t.repos.slot(slot);

@@ -19,7 +19,7 @@ import { webPushPrefix, webPushRoutes } from './routes/webpush.js';
 import type { ServiceDeps, Services } from './services.js';
 import { createServices } from './services.js';
 import { validationMessage } from './validation.js';
-import { apiSecurityHeaders, securityHeaders, shared, webApp } from './web.js';
+import { apiSecurityHeaders, securityHeaders, webApp } from './web.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -164,7 +164,7 @@ async function register(app: FastifyInstance, config: Config, services: Services
   );
   await app.register(async (api) => analyticsRoutes(api));
   await app.register(async (api) => webPushRoutes(api));
-  await app.register(shared(webApp), {
+  await app.register(webApp, {
     root: config.webRoot,
     apiPrefixes: [`${base}/`, '/api/', `${webPushPrefix}/`, analyticsPath],
   });

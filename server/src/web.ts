@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { fail } from './envelope.js';
 
 /**
@@ -82,7 +83,7 @@ export interface WebAppOptions {
  * Serves the built web app with the single-page fallback, and answers everything that is not
  * found. Registered without encapsulation, because the not-found handler is the server's own.
  */
-export async function webApp(app: FastifyInstance, options: WebAppOptions): Promise<void> {
+async function serveWebApp(app: FastifyInstance, options: WebAppOptions): Promise<void> {
   const isApi = (url: string) => options.apiPrefixes.some((prefix) => url.startsWith(prefix));
   const built = fs.existsSync(path.join(options.root, 'index.html'));
 
@@ -122,8 +123,4 @@ export async function webApp(app: FastifyInstance, options: WebAppOptions): Prom
   });
 }
 
-/** Marks a plugin as part of its parent's context, as fastify-plugin does. */
-export function shared<T>(plugin: T): T {
-  (plugin as Record<symbol, unknown>)[Symbol.for('skip-override')] = true;
-  return plugin;
-}
+export const webApp = fp(serveWebApp, { name: 'web-app' });

@@ -1,13 +1,94 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward, calendar, closeCircle, pulse, time } from 'ionicons/icons';
 
+import { listLoad } from '../../common/list-load';
+import { meetingStatusKey } from '../../common/meeting-status';
+import { Overlays } from '../../common/overlays';
+import { ServerCall } from '../../common/server-call';
+import { MeetingSlot } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { LocalStore } from '../../providers/local-store';
+import { ServerId } from '../../providers/store-keys';
+
+addIcons({ pulse, calendar, time, 'arrow-round-forward': arrowForward, 'close-circle': closeCircle });
+
+export const CANCEL_FAILED = 'Network issue';
+
+/** The visitor's requested meetings with their states; the one tab of a visitor's meetings. */
 @Component({
   selector: 'page-status',
   templateUrl: './status.page.html',
+  styleUrl: './status.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  providers: [ApiProvider],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    IonButton,
+    IonText,
+    TranslatePipe,
+  ],
 })
-export class StatusPage {}
+export class StatusPage {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(LocalStore);
+  private readonly call = inject(ServerCall);
+  private readonly overlays = inject(Overlays);
+
+  readonly list = listLoad<MeetingSlot>(async () => {
+    const [userId] = await this.store.read('id');
+    return this.api.meetingsVisitorStatus(userId);
+  });
+
+  protected readonly statusKey = (status: unknown) => meetingStatusKey('status_page', status);
+
+  getStatuses(): Promise<void> {
+    return this.list.load();
+  }
+
+  async cancelMeeting(meetingId: ServerId): Promise<void> {
+    const answer = await this.overlays.ask({
+      header: 'Confirm',
+      message: 'Are you sure?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+    });
+    if (answer === 'confirm') await this.cancelMeetingApi(meetingId);
+  }
+
+  async cancelMeetingApi(meetingId: ServerId): Promise<void> {
+    const reply = await this.call.run(() => this.api.meetingsCancelVisitor(meetingId), {
+      failureText: CANCEL_FAILED,
+      onRefusal: (message) => this.overlays.alert('Error', message),
+    });
+    if (reply) await this.getStatuses();
+  }
+}

@@ -1,0 +1,126 @@
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+
+import { TabNav } from '../../common/tabs/tab-nav';
+import { ApiFailure, MeetingSlot } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { flush } from '../../testing/flush';
+import { ApiMock, isolatePage } from '../../testing/isolate-page';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { ContactSlotsPage } from './contact-slots.page';
+
+const slot: MeetingSlot = {
+  meeting_id: 301,
+  date: '22.12.2026.',
+  time_from: '09:00',
+  time_to: '09:30',
+  status: 1,
+};
+
+describe('ContactSlotsPage', () => {
+  let storage: MemoryStorage;
+  let meetingsCompaniesTimeSlots: ApiMock<'meetingsCompaniesTimeSlots'>;
+  let meetingsRequest: ApiMock<'meetingsRequest'>;
+  let overlays: OverlayFakes;
+  let pop: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'AC-1', id: 'v-42' } });
+    overlays = createOverlayFakes();
+    meetingsCompaniesTimeSlots = vi.fn<ApiProvider['meetingsCompaniesTimeSlots']>(async () => ({
+      status: 'success',
+      message: '',
+      data: [slot],
+    }));
+    meetingsRequest = vi.fn<ApiProvider['meetingsRequest']>(async () => ({
+      status: 'success',
+      message: 'Meeting requested for 22.12.2026. 09:00-09:30.',
+      data: null,
+    }));
+    pop = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Storage, useValue: storage },
+        ...overlays.providers,
+        { provide: TabNav, useValue: { pop } },
+      ],
+    });
+    isolatePage(ContactSlotsPage, { meetingsCompaniesTimeSlots, meetingsRequest });
+  });
+
+  async function openPage(): Promise<ContactSlotsPage> {
+    const fixture = TestBed.createComponent(ContactSlotsPage);
+    fixture.componentRef.setInput('companyId', 'c-7');
+    fixture.componentRef.setInput('companyName', 'Adriatic Sails');
+    await flush();
+    return fixture.componentInstance;
+  }
+
+  const alertsShown = () => overlays.alerts.shown.map((a) => [a.header, a.message]);
+
+  it('loads the company’s slots once with the stored credentials', async () => {
+    const page = await openPage();
+    expect(meetingsCompaniesTimeSlots).toHaveBeenCalledExactlyOnceWith('vstrna', 'AC-1', 'c-7');
+    expect(page.list.entries()).toEqual([slot]);
+    expect(page.list.checkResponse()).toBe(true);
+  });
+
+  it('has "0 time slots available" only after a successful empty reply', async () => {
+    meetingsCompaniesTimeSlots.mockResolvedValueOnce({ status: 'success', message: '', data: [] });
+    expect((await openPage()).list.checkResponse()).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      async () => ({ status: 'error', message: 'This company is not at the fair.', data: [] }),
+      'This company is not at the fair.',
+    ],
+    ['a failure', async () => Promise.reject(new ApiFailure('HTTP 500')), 'Server is unavailable'],
+  ])('after %s of the load shows neither slots nor the empty card', async (_, reply, message) => {
+    meetingsCompaniesTimeSlots.mockImplementationOnce(reply);
+    const page = await openPage();
+    expect(page.list.checkResponse()).toBeUndefined();
+    expect(alertsShown()).toEqual([['Error', message]]);
+    expect(overlays.overlaysOnScreen()).toBe(0);
+  });
+
+  it('a granted request closes the page with the server’s message under "Success"', async () => {
+    const page = await openPage();
+    await page.requestMeeting(slot.meeting_id);
+    await flush();
+    expect(meetingsRequest).toHaveBeenCalledExactlyOnceWith('v-42', 301);
+    expect(alertsShown()).toEqual([['Success', 'Meeting requested for 22.12.2026. 09:00-09:30.']]);
+    expect(pop).toHaveBeenCalledOnce();
+    expect(overlays.overlaysOnScreen()).toBe(0);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      async () => ({ status: 'error', message: 'This time slot is already taken.', data: null }),
+      'This time slot is already taken.',
+    ],
+    ['a failure', async () => Promise.reject(new ApiFailure('unreachable')), 'Server is unavailable'],
+  ])('after %s of a request the page stays as it was', async (_, reply, message) => {
+    const page = await openPage();
+    meetingsRequest.mockImplementationOnce(reply);
+    await page.requestMeeting(slot.meeting_id);
+    await flush();
+    expect(alertsShown()).toEqual([['Error', message]]);
+    expect(pop).not.toHaveBeenCalled();
+    expect(page.list.entries()).toEqual([slot]);
+    expect(meetingsCompaniesTimeSlots).toHaveBeenCalledOnce();
+    expect(overlays.overlaysOnScreen()).toBe(0);
+  });
+
+  it('an offline request leaves no overlay and stays', async () => {
+    const page = await openPage();
+    meetingsRequest.mockResolvedValueOnce(null);
+    await page.requestMeeting(slot.meeting_id);
+    await flush();
+    expect(pop).not.toHaveBeenCalled();
+    expect(overlays.overlaysOnScreen()).toBe(0);
+  });
+});

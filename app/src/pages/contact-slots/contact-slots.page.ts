@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonText } from '@ionic/angular/ion-text';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, handLeft } from 'ionicons/icons';
+
+import { listLoad } from '../../common/list-load';
+import { meetingStatusKey } from '../../common/meeting-status';
+import { Overlays } from '../../common/overlays';
+import { PUSHED_PAGE_HEADER } from '../../common/page-header';
+import { ServerCall } from '../../common/server-call';
+import { TabNav } from '../../common/tabs/tab-nav';
+import { MeetingSlot } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { LocalStore } from '../../providers/local-store';
+import { ServerId } from '../../providers/store-keys';
+
+addIcons({ 'arrow-back': arrowBack, hand: handLeft });
+
+/** One company's time slots with their states, for a visitor to request one. */
+@Component({
+  selector: 'page-contact-slots',
+  templateUrl: './contact-slots.page.html',
+  styleUrl: './contact-slots.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ApiProvider],
+  imports: [
+    ...PUSHED_PAGE_HEADER,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonText,
+    TranslatePipe,
+  ],
+})
+export class ContactSlotsPage {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(LocalStore);
+  private readonly call = inject(ServerCall);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(TabNav);
+
+  readonly companyId = input.required<ServerId>();
+  readonly companyName = input.required<string>();
+
+  /** Loaded once: a visitor who wants fresh states opens the page again. */
+  readonly list = listLoad<MeetingSlot>(async () => {
+    const [apiKey, accessCode] = await this.store.read('apiKey', 'accessCode');
+    return this.api.meetingsCompaniesTimeSlots(apiKey, accessCode, this.companyId());
+  });
+
+  protected readonly statusKey = (status: unknown) => meetingStatusKey('contacts_slots_page', status);
+
+  /** Asks at once; the server decides whether the slot can still be had. */
+  async requestMeeting(meetingId: ServerId): Promise<void> {
+    const reply = await this.call.run(
+      async () => {
+        const [userId] = await this.store.read('id');
+        return this.api.meetingsRequest(userId, meetingId);
+      },
+      { onRefusal: (message) => this.overlays.alert('Error', message) },
+    );
+    if (!reply) return;
+    // The alert stays over the opening page once this one has gone.
+    void this.overlays.alert('Success', String(reply.message ?? ''));
+    void this.goBack();
+  }
+
+  goBack(): Promise<void> {
+    return this.nav.pop();
+  }
+}

@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+
+import { ApiFailure, MeetingSlot } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { flush } from '../../testing/flush';
+import { ApiMock, isolatePage } from '../../testing/isolate-page';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { OverlayFakes, buttonTexts, createOverlayFakes } from '../../testing/overlay-fakes';
+import { StatusPage } from './status.page';
+
+const meeting: MeetingSlot = {
+  meeting_id: 'm-5',
+  company: 'Adriatic Sails',
+  date: '22.12.2026.',
+  time_from: '10:00',
+  time_to: '10:30',
+  status: '2',
+};
+
+describe('StatusPage', () => {
+  let storage: MemoryStorage;
+  let meetingsVisitorStatus: ApiMock<'meetingsVisitorStatus'>;
+  let meetingsCancelVisitor: ApiMock<'meetingsCancelVisitor'>;
+  let overlays: OverlayFakes;
+
+  beforeEach(() => {
+    storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'AC-1', id: 42 } });
+    overlays = createOverlayFakes();
+    meetingsVisitorStatus = vi.fn<ApiProvider['meetingsVisitorStatus']>(async () => ({
+      status: 'success',
+      message: '',
+      data: [meeting],
+    }));
+    meetingsCancelVisitor = vi.fn<ApiProvider['meetingsCancelVisitor']>(async () => ({
+      status: 'success',
+      message: 'Meeting canceled.',
+      data: null,
+    }));
+    TestBed.configureTestingModule({
+      providers: [{ provide: Storage, useValue: storage }, ...overlays.providers],
+    });
+    isolatePage(StatusPage, { meetingsVisitorStatus, meetingsCancelVisitor });
+  });
+
+  async function openPage(): Promise<StatusPage> {
+    const page = TestBed.createComponent(StatusPage).componentInstance;
+    await flush();
+    return page;
+  }
+
+  const alertsShown = () => overlays.alerts.shown.map((a) => [a.header, a.message]);
+
+  /** Taps "Cancel" on the card, then `answer` in the confirmation. */
+  async function cancelWith(page: StatusPage, answer: 'Cancel' | 'Yes'): Promise<void> {
+    const asked = page.cancelMeeting(meeting.meeting_id);
+    await flush();
+    const question = overlays.alerts.shown.at(-1)!;
+    expect([question.header, question.message, buttonTexts(question)]).toEqual([
+      'Confirm',
+      'Are you sure?',
+      ['Cancel', 'Yes'],
+    ]);
+    overlays.alerts.tap(overlays.alerts.shown.length - 1, answer);
+    await asked;
+    await flush();
+  }
+
+  it('loads the meetings of the stored visitor once', async () => {
+    const page = await openPage();
+    expect(meetingsVisitorStatus).toHaveBeenCalledExactlyOnceWith(42);
+    expect(page.list.entries()).toEqual([meeting]);
+  });
+
+  it('"Cancel" in the confirmation sends nothing', async () => {
+    const page = await openPage();
+    await cancelWith(page, 'Cancel');
+    expect(meetingsCancelVisitor).not.toHaveBeenCalled();
+    expect(meetingsVisitorStatus).toHaveBeenCalledOnce();
+  });
+
+  it('"Yes" cancels and reloads the list with no alert', async () => {
+    const page = await openPage();
+    meetingsVisitorStatus.mockResolvedValueOnce({ status: 'success', message: '', data: [] });
+    await cancelWith(page, 'Yes');
+    expect(meetingsCancelVisitor).toHaveBeenCalledExactlyOnceWith('m-5');
+    expect(meetingsVisitorStatus).toHaveBeenCalledTimes(2);
+    expect(page.list.checkResponse()).toBe(false);
+    expect(overlays.alerts.shown).toHaveLength(1);
+    expect(overlays.overlaysOnScreen()).toBe(0);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      async () => ({ status: 'error', message: 'This meeting is not one of yours.', data: null }),
+      'This meeting is not one of yours.',
+    ],
+    ['a failure', async () => Promise.reject(new ApiFailure('HTTP 502')), 'Network issue'],
+  ])('after %s of a cancel says so and does not reload', async (_, reply, message) => {
+    const page = await openPage();
+    meetingsCancelVisitor.mockImplementationOnce(reply);
+    await cancelWith(page, 'Yes');
+    expect(alertsShown().at(-1)).toEqual(['Error', message]);
+    expect(meetingsVisitorStatus).toHaveBeenCalledOnce();
+    expect(page.list.entries()).toEqual([meeting]);
+    expect(overlays.overlaysOnScreen()).toBe(0);
+  });
+
+  it('a failed reload says "Server is unavailable" and keeps the previous list', async () => {
+    const page = await openPage();
+    meetingsVisitorStatus.mockRejectedValueOnce(new ApiFailure('timed out'));
+    await page.getStatuses();
+    expect(alertsShown()).toEqual([['Error', 'Server is unavailable']]);
+    expect(page.list.entries()).toEqual([meeting]);
+  });
+});

@@ -22,10 +22,8 @@ export const PAGES = {
   requests: () => import('../pages/requests/requests.page').then((m) => m.RequestsPage),
   scheduled: () => import('../pages/scheduled/scheduled.page').then((m) => m.ScheduledPage),
   slots: () => import('../pages/slots/slots.page').then((m) => m.SlotsPage),
-  newSlot: () => import('../pages/new-slot/new-slot.page').then((m) => m.NewSlotPage),
   status: () => import('../pages/status/status.page').then((m) => m.StatusPage),
   settings: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   faq: () => import('../pages/faq/faq.page').then((m) => m.FaqPage),
   about: () => import('../pages/about/about.page').then((m) => m.AboutPage),
-  aboutApp: () => import('../pages/about-app/about-app.page').then((m) => m.AboutAppPage),
 };

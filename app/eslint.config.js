@@ -50,6 +50,12 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Tool configuration outside the app's compilation: linted without type information.
+    files: ['*.ts'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { parserOptions: { project: false } },
+  },
+  {
     files: ['**/*.test.ts', 'src/testing/**/*.ts'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',

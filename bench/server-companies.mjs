@@ -22,8 +22,8 @@ async function size(target, body, encoding) {
 }
 
 console.log(`/companies/list, ${seconds} s at 10 connections, accept-encoding gzip\n`);
-console.log('| Companies | raw bytes | gzip bytes | req/s | time-outs | p99 ms | CPU ms per call |');
-console.log('|---:|---:|---:|---:|---:|---:|---:|');
+console.log('| Companies | raw bytes | gzip bytes | brotli bytes | req/s | time-outs | p99 ms | CPU ms per call |');
+console.log('|---:|---:|---:|---:|---:|---:|---:|---:|');
 for (const companies of [100, 1000, 10000]) {
   const dir = tempDir();
   const dbPath = path.join(dir, 'fair.db');
@@ -33,10 +33,12 @@ for (const companies of [100, 1000, 10000]) {
   try {
     const raw = await size(fair, body, 'identity');
     const gzip = await size(fair, body, 'gzip');
+    const br = await size(fair, body, 'br');
     if (raw.rows !== companies) throw new Error(`${raw.rows} rows for ${companies} companies`);
     // Without a content-length (a streamed or chunked reply) the size is measured by decoding.
     const rawBytes = Number.isNaN(raw.wire) ? '?' : raw.wire;
     const gzipBytes = gzip.encoding === 'gzip' ? gzip.wire : `${gzip.wire} (not compressed)`;
+    const brBytes = br.encoding === 'br' ? br.wire : `${br.wire} (not compressed)`;
     const before = await fair.cpu();
     const result = await autocannon({
       url: `${fair.url}${fair.base}/companies/list`,
@@ -50,7 +52,7 @@ for (const companies of [100, 1000, 10000]) {
     const cpu = (await fair.cpu()) - before;
     const calls = result.requests.total;
     console.log(
-      `| ${companies} | ${rawBytes} | ${gzipBytes} | ${result.requests.average.toFixed(0)} | ${result.timeouts} | ${result.latency.p99} | ${(cpu / Math.max(calls, 1)).toFixed(3)} |`,
+      `| ${companies} | ${rawBytes} | ${gzipBytes} | ${brBytes} | ${result.requests.average.toFixed(0)} | ${result.timeouts} | ${result.latency.p99} | ${(cpu / Math.max(calls, 1)).toFixed(3)} |`,
     );
   } finally {
     await fair.stop();

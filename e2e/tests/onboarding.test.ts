@@ -49,7 +49,7 @@ test.describe('logging in with an access code', () => {
     await expect.poll(() => readStore(page)).toMatchObject({ id: visitor.id, is_visitor: 1 });
     await expect.poll(() => fair.tokensOf(visitor.id)).toHaveLength(1);
     const stored = await readStore(page);
-    expect(await fair.tokensOf(visitor.id)).toEqual([stored['token']]);
+    expect(await fair.tokensOf(visitor.id)).toEqual([fair.storedToken(stored['token'])]);
   });
 
   test('a wrong code shows the server’s message and stores nothing', async ({ page }) => {
@@ -165,7 +165,7 @@ test.describe('redeeming an invitation and signing up', () => {
     expect(signedUp).toBeDefined();
     const stored = await readStore(page);
     expect(stored).toMatchObject({ id: signedUp!.id, accessCode: code, is_visitor: 1, push: 'on' });
-    await expect.poll(() => fair.tokensOf(signedUp!.id)).toEqual([stored['token']]);
+    await expect.poll(() => fair.tokensOf(signedUp!.id)).toEqual([fair.storedToken(stored['token'])]);
   });
 
   test('back from the redeem page returns to the login page', async ({ page }) => {

@@ -77,7 +77,7 @@ test('a start with a stored login sends the device token to the server again', a
   const sent = response.request().postDataJSON() as { id: unknown; device_token: unknown };
   expect(await response.json()).toMatchObject({ status: 'success' });
   expect(sent.id).toBe(visitor.id);
-  expect(await fair.tokensOf(visitor.id)).toEqual([sent.device_token]);
+  expect(await fair.tokensOf(visitor.id)).toEqual([fair.storedToken(sent.device_token)]);
   await expect(shownPage(page, 'page-list')).toBeVisible();
   await expect.poll(async () => (await readStore(page))['token']).toBe(sent.device_token);
 });

@@ -1,10 +1,12 @@
 import type { IncomingMessage } from 'node:http';
+import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import { apiBase } from './config.js';
+import { acceptedEncoding, addVary, compress, compressFrom } from './compression.js';
 import { fail, Refusal } from './envelope.js';
 import { agendaRoutes } from './routes/agenda.js';
 import { analyticsPath, analyticsRoutes } from './routes/analytics.js';
@@ -32,6 +34,11 @@ export interface AppDeps extends ServiceDeps {
   logStream?: NodeJS.WritableStream;
 }
 
+function isJson(reply: FastifyReply): boolean {
+  const type = reply.getHeader('content-type');
+  return typeof type === 'string' && type.startsWith('application/json');
+}
+
 /** Bodies of the app are small; the largest is a sign-up form. */
 const bodyLimit = 64 * 1024;
 
@@ -56,8 +63,45 @@ async function handleError(err: FastifyError, req: FastifyRequest, reply: Fastif
   return reply.code(500).send(fail('Something went wrong on the fair server. Please try again.'));
 }
 
+/** How long a socket that sent an unreadable request may take to read the answer. */
+const closeAfterMs = 2000;
+
+/**
+ * A request that is not HTTP (a broken request line or headers) gets the envelope like any bad
+ * request, and `Connection: close`: the parser cannot find where a next request would start.
+ */
+function clientErrorHandler(headers: Record<string, string>) {
+  return (err: NodeJS.ErrnoException, socket: Socket): void => {
+    if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+    // A reply already under way would be corrupted by a second one.
+    const pending = (socket as Socket & { _httpMessage?: { headersSent: boolean } })._httpMessage;
+    if (pending?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const [status, message] =
+      err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long. Please try again.']
+        : err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'The request is too large.']
+          : [400, 'The request could not be read. Please update the app.'];
+    const body = JSON.stringify(fail(message));
+    const head = {
+      ...headers,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+    };
+    const lines = Object.entries(head).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`);
+    // Ended, not destroyed at once, so the client reads the answer before the socket goes.
+    setTimeout(() => socket.destroy(), closeAfterMs).unref();
+  };
+}
+
 /** The whole fair server as a plugin tree, ready to listen or to be injected into. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const dataHeaders = apiSecurityHeaders(config.publicOrigin.startsWith('https:'));
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
@@ -73,6 +117,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy.length === 0 ? false : config.trustProxy,
     bodyLimit,
+    // A URL that cannot be decoded never reaches a route or the hooks: it is answered here.
+    frameworkErrors: (err, req, reply) => {
+      reply.headers(dataHeaders);
+      void handleError(err, req, reply);
+    },
+    clientErrorHandler: clientErrorHandler(dataHeaders),
     // Types are never coerced and unknown fields never dropped: a wrong body is refused.
     ajv: {
       customOptions: {
@@ -130,14 +180,24 @@ async function register(app: FastifyInstance, config: Config, services: Services
     });
   }
 
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (typeof payload !== 'string' || payload.length < compressFrom || !isJson(reply)) {
+      return done(null, payload);
+    }
+    addVary(reply, 'accept-encoding');
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    if (!encoding) return done(null, payload);
+    compress(payload, encoding).then((body) => {
+      reply.header('content-encoding', encoding);
+      done(null, body);
+    }, done);
+  });
+
   const secure = config.publicOrigin.startsWith('https:');
   const pageHeaders = securityHeaders(secure);
   const dataHeaders = apiSecurityHeaders(secure);
   app.addHook('onSend', (_req, reply, payload, done) => {
-    const type = reply.getHeader('content-type');
-    reply.headers(
-      typeof type === 'string' && type.startsWith('application/json') ? dataHeaders : pageHeaders,
-    );
+    reply.headers(isJson(reply) ? dataHeaders : pageHeaders);
     done(null, payload);
   });
 

@@ -13,6 +13,7 @@ export { buildApp } from './app.js';
 export type { AppDeps } from './app.js';
 export { apiBase, defaultConfig, loadConfig } from './config.js';
 export type { Config } from './config.js';
+export { storedDeviceToken } from './db/token-hash.js';
 export { FixtureRepos } from './fixtures.js';
 export type { CreatedParticipant, NotificationInput, SlotInput } from './fixtures.js';
 export type { StoredMail } from './mail/outbox.js';

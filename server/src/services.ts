@@ -10,6 +10,7 @@ import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/mailer.js';
 import { WebPushHub } from './push/hub.js';
 import { createPhoneSender } from './push/phones.js';
+import { RegistrationLimiter } from './push/registrations.js';
 import type { PushSender } from './push/sender.js';
 import { PushService } from './push/service.js';
 import { FailureLimiter } from './ratelimit.js';
@@ -21,8 +22,8 @@ export interface Services {
   repos: Repositories;
   identity: Identity;
   limiter: FailureLimiter;
-  /** Counts web push registrations per address; they need no credentials. */
-  registrations: FailureLimiter;
+  /** Paces web push registrations per address; they need no credentials. */
+  registrations: RegistrationLimiter;
   mailer: Mailer;
   hub: WebPushHub;
   push: PushService;
@@ -44,6 +45,18 @@ export interface ServiceDeps {
 /** Web push registrations never seen for this long are forgotten. */
 const webPushRetentionMs = 30 * 24 * 60 * 60 * 1000;
 
+/**
+ * Registrations one address may make per minute: twice a 5,000-visitor fair registering all at
+ * once. At this pace the inserts take about 1 % of a core.
+ */
+export const webPushRegistrationsPerMinute = 10_000;
+
+/**
+ * Registrations kept at most (40 times such a fair, about 30 MB): past it the ones seen longest
+ * ago give way, so a flood cannot fill the disk, and a new browser is never refused for it.
+ */
+export const webPushMaxRegistrations = 200_000;
+
 export function createServices(config: Config, deps: ServiceDeps = {}, log?: FastifyBaseLogger): Services {
   const db = openDatabase(config.dbPath);
   try {
@@ -57,11 +70,11 @@ export function createServices(config: Config, deps: ServiceDeps = {}, log?: Fas
     repos.webPushClients.pruneUnseenSince(nowText(new Date(Date.now() - webPushRetentionMs)));
 
     const limiter = new FailureLimiter(config.failedAttemptsPerMinute, 60_000, 10_000, deps.clock);
-    // Generous: a whole venue's browsers may register through one address within minutes.
-    const registrations = new FailureLimiter(600);
+    const registrations = new RegistrationLimiter(webPushRegistrationsPerMinute, deps.clock);
     const hub = new WebPushHub(repos.webPushClients, {
       queueMs: config.webPushQueueMs,
       pingMs: config.webPushPingMs,
+      maxRegistrations: webPushMaxRegistrations,
     });
     const push = new PushService(
       repos.devices,

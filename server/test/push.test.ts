@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StartedFairServer } from '../src/index.js';
 import { startFairServer } from '../src/index.js';
@@ -92,14 +93,16 @@ describe('device tokens', () => {
         (await t.post('/push/token', { ...as(visitor), id: visitor.id, device_token: token })).json.status,
       ).toBe('success');
     }
-    expect(t.repos.deviceTokens(visitor.id).sort()).toEqual(['phone-token', 'web:browser-token']);
+    // A web token is kept as its hash, a phone token as FCM or APNs must be given it.
+    const webStored = `web:sha256:${createHash('sha256').update('web:browser-token').digest('hex')}`;
+    expect(t.repos.deviceTokens(visitor.id).sort()).toEqual(['phone-token', webStored]);
     const none = await t.post('/push/token', { ...as(visitor), id: visitor.id, device_token: null });
     expect(none).toMatchObject({ statusCode: 200, json: { status: 'error' } });
 
     // A device used by a new user belongs to that user from then on.
     const other = t.repos.createVisitor();
     await t.post('/push/token', { ...as(other), id: other.id, device_token: 'phone-token' });
-    expect(t.repos.deviceTokens(visitor.id)).toEqual(['web:browser-token']);
+    expect(t.repos.deviceTokens(visitor.id)).toEqual([webStored]);
 
     expect((await t.post('/remove/token', { ...as(visitor), id: visitor.id })).json.status).toBe('success');
     expect(t.repos.deviceTokens(visitor.id)).toEqual([]);

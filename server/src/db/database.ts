@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { storedDeviceToken, storedWebTokenPrefix, webTokenPrefix } from './token-hash.js';
 
 export type Db = Database.Database;
 
@@ -131,16 +132,62 @@ const migrations: string[] = [
     PRIMARY KEY (user_id, uuid)
   );
   `,
+  `
+  -- Counts changes that cached replies depend on; triggers keep it, so a change made by another
+  -- process (the organiser's import) is seen too.
+  CREATE TABLE change_counts (name TEXT PRIMARY KEY, n INTEGER NOT NULL);
+  INSERT INTO change_counts (name, n) VALUES ('companies', 0);
+  CREATE TRIGGER companies_added AFTER INSERT ON participants WHEN NEW.role = 'exhibitor' BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'companies';
+  END;
+  CREATE TRIGGER companies_removed AFTER DELETE ON participants WHEN OLD.role = 'exhibitor' BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'companies';
+  END;
+  CREATE TRIGGER companies_changed AFTER UPDATE OF id, role, company, email, phone ON participants
+  WHEN OLD.role = 'exhibitor' OR NEW.role = 'exhibitor' BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'companies';
+  END;
+  `,
+  `
+  -- The registrations seen longest ago give way when too many are kept.
+  CREATE INDEX web_push_clients_seen ON web_push_clients(last_seen_at);
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  if (dbPath !== ':memory:') createPrivately(dbPath);
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  hashClearWebTokens(db);
   return db;
+}
+
+/**
+ * The file holds every access code: a new one, and any folder made for it, is for the server's
+ * user only. SQLite gives its -wal and -shm files the mode of the database file.
+ */
+function createPrivately(dbPath: string): void {
+  fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(dbPath, 'a', 0o600));
+}
+
+/**
+ * Earlier versions stored web push tokens as they were sent; only their hash is kept now. Run
+ * at every start rather than once, so a file an older version wrote to is put right as well.
+ */
+function hashClearWebTokens(db: Db): void {
+  const clear = db
+    .prepare(`SELECT token FROM device_tokens WHERE token >= ? AND token < ? AND token NOT LIKE ?`)
+    .pluck()
+    .all(webTokenPrefix, 'web;', `${storedWebTokenPrefix}%`) as string[];
+  if (clear.length === 0) return;
+  const update = db.prepare(`UPDATE OR REPLACE device_tokens SET token = ? WHERE token = ?`);
+  db.transaction(() => {
+    for (const token of clear) update.run(storedDeviceToken(token), token);
+  })();
 }
 
 function migrate(db: Db): void {

@@ -1,5 +1,6 @@
 import type { Db, Prepare } from './database.js';
 import { nowText, statements } from './database.js';
+import { storedDeviceToken } from './token-hash.js';
 
 /** Push device tokens per user, and the analytics that the app reports at login. */
 export class DevicesRepo {
@@ -9,19 +10,22 @@ export class DevicesRepo {
     this.sql = statements(db);
   }
 
-  /** A token belongs to one user: the last one who reported it from that device. */
+  /**
+   * A token belongs to one user: the last one who reported it from that device. A web token is
+   * kept as its hash (see storedDeviceToken), which is also what tokensOf gives back.
+   */
   registerToken(userId: number, token: string): void {
     this.sql(
       `INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-    ).run(token, userId, nowText());
+    ).run(storedDeviceToken(token), userId, nowText());
   }
 
   removeTokensOf(userId: number): number {
     return this.sql(`DELETE FROM device_tokens WHERE user_id = ?`).run(userId).changes;
   }
 
-  /** A token its push service no longer knows, whoever reported it. */
+  /** A token its push service no longer knows, whoever reported it; in the form tokensOf gives. */
   forgetToken(token: string): boolean {
     return this.sql(`DELETE FROM device_tokens WHERE token = ?`).run(token).changes > 0;
   }

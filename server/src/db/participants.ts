@@ -116,6 +116,11 @@ export class ParticipantsRepo {
     ).all() as CompanyEntry[];
   }
 
+  /** Grows with every change of the companies list, whichever process makes it. */
+  companiesVersion(): number {
+    return (this.sql(`SELECT n FROM change_counts WHERE name = 'companies'`).get() as { n: number }).n;
+  }
+
   list(): Participant[] {
     return this.sql(
       `SELECT * FROM participants ORDER BY role, company COLLATE NOCASE, id`,

@@ -1,10 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { Db, Prepare } from './database.js';
 import { nowText, statements } from './database.js';
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
+import { hashToken } from './token-hash.js';
 
 /** Web push registrations; only a hash of each token is stored. */
 export class WebPushClientsRepo {
@@ -26,6 +22,16 @@ export class WebPushClientsRepo {
         hashToken(token),
       ).changes === 1
     );
+  }
+
+  /** Forgets the registrations seen longest ago past the given number; gives how many. */
+  keepAtMost(max: number): number {
+    const { n } = this.sql(`SELECT count(*) AS n FROM web_push_clients`).get() as { n: number };
+    if (n <= max) return 0;
+    return this.sql(
+      `DELETE FROM web_push_clients WHERE token_hash IN
+         (SELECT token_hash FROM web_push_clients ORDER BY last_seen_at, created_at LIMIT ?)`,
+    ).run(n - max).changes;
   }
 
   /** Forgets registrations not seen since the given time. */

@@ -1,12 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { storedDeviceToken, storedWebTokenPrefix, webTokenPrefix } from '../db/token-hash.js';
 import type { WebPushClientsRepo } from '../db/webpush.js';
 import type { PushPayload } from './sender.js';
 
-export const webTokenPrefix = 'web:';
+export { webTokenPrefix };
 
 export function isWebToken(token: string): boolean {
   return token.startsWith(webTokenPrefix);
+}
+
+/** Channels are kept under the stored form of a token, the one the device table gives. */
+function channelKey(token: string): string {
+  return token.startsWith(storedWebTokenPrefix) ? token : storedDeviceToken(token);
 }
 
 interface Sent {
@@ -36,13 +42,23 @@ export class WebPushHub {
   private closed = false;
   private readonly sweeper: NodeJS.Timeout;
 
+  /** Registrations since the kept ones were last counted. */
+  private sinceTrim = 0;
+
   constructor(
     private readonly clients: WebPushClientsRepo,
-    private readonly options: { queueMs: number; pingMs: number },
+    private readonly options: {
+      queueMs: number;
+      pingMs: number;
+      /** Registrations kept at most; the ones seen longest ago give way. */
+      maxRegistrations: number;
+      /** Counting them costs a query, so it is done once per this many registrations. */
+      trimEvery?: number;
+    },
   ) {
     // Drops expired messages of tokens that never reconnect.
     this.sweeper = setInterval(() => {
-      for (const [token, channel] of this.channels) this.prune(token, channel);
+      for (const [key, channel] of this.channels) this.prune(key, channel);
     }, options.queueMs);
     this.sweeper.unref();
   }
@@ -50,6 +66,10 @@ export class WebPushHub {
   register(): string {
     const token = webTokenPrefix + randomBytes(32).toString('base64url');
     this.clients.add(token);
+    if (++this.sinceTrim >= (this.options.trimEvery ?? 1000)) {
+      this.sinceTrim = 0;
+      this.clients.keepAtMost(this.options.maxRegistrations);
+    }
     return token;
   }
 
@@ -57,19 +77,20 @@ export class WebPushHub {
     return this.clients.touch(token);
   }
 
-  private channel(token: string): Channel {
-    let channel = this.channels.get(token);
+  private channel(token: string): { key: string; channel: Channel } {
+    const key = channelKey(token);
+    let channel = this.channels.get(key);
     if (!channel) {
       channel = { stream: undefined, recent: [] };
-      this.channels.set(token, channel);
+      this.channels.set(key, channel);
     }
-    return channel;
+    return { key, channel };
   }
 
-  private prune(token: string, channel: Channel): void {
+  private prune(key: string, channel: Channel): void {
     const cutoff = Date.now() - this.options.queueMs;
     channel.recent = channel.recent.filter((m) => m.at >= cutoff);
-    if (!channel.stream && channel.recent.length === 0) this.channels.delete(token);
+    if (!channel.stream && channel.recent.length === 0) this.channels.delete(key);
   }
 
   private write(stream: ServerResponse, message: Sent): void {
@@ -78,8 +99,9 @@ export class WebPushHub {
     message.written = true;
   }
 
+  /** The token as the browser holds it or in its stored form. */
   send(token: string, payload: PushPayload): void {
-    const channel = this.channel(token);
+    const { key, channel } = this.channel(token);
     const message: Sent = {
       id: ++this.lastId,
       payload: { page: payload.page },
@@ -88,7 +110,7 @@ export class WebPushHub {
     };
     channel.recent.push(message);
     if (channel.stream) this.write(channel.stream, message);
-    this.prune(token, channel);
+    this.prune(key, channel);
   }
 
   /**
@@ -102,11 +124,11 @@ export class WebPushHub {
     lastEventId: number | undefined,
     headers: OutgoingHttpHeaders = {},
   ): void {
-    const channel = this.channel(token);
+    const { key, channel } = this.channel(token);
     const previous = channel.stream;
     channel.stream = stream;
     if (previous) previous.end();
-    this.prune(token, channel);
+    this.prune(key, channel);
 
     stream.writeHead(200, {
       ...headers,
@@ -133,7 +155,7 @@ export class WebPushHub {
       clearInterval(ping);
       this.pings.delete(ping);
       if (channel.stream === stream) channel.stream = undefined;
-      this.prune(token, channel);
+      this.prune(key, channel);
     };
     stream.on('close', detach);
     // A browser that vanishes mid-write is an ordinary end of a stream, not a server fault.

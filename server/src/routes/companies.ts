@@ -3,6 +3,7 @@ import type { Participant, Role } from '../db/participants.js';
 import { ok, Refusal } from '../envelope.js';
 import type { BodyId, Credentials } from '../identity.js';
 import { idOf } from '../identity.js';
+import { CachedReply } from './cached.js';
 import { operation } from './common.js';
 import { body, credentials, id, noData, reply, rows, scanned, storedId } from './schemas.js';
 
@@ -58,13 +59,17 @@ export function companyRoutes(app: FastifyInstance): void {
     return found;
   }
 
-  operation<Credentials>(
-    app,
+  // Every participant opens the same list: it is kept serialised and compressed until it changes.
+  const companies = new CachedReply(
+    () => repos.participants.companiesVersion(),
+    () => ok('Companies', repos.participants.listCompanies()),
+  );
+  app.post<{ Body: Credentials }>(
     '/companies/list',
-    { body: body(credentials), response: reply(rows.companies) },
-    (b, req) => {
-      identity.caller(req, b);
-      return ok('Companies', repos.participants.listCompanies());
+    { schema: { body: body(credentials), response: reply(rows.companies) } },
+    (req, res) => {
+      identity.caller(req, req.body);
+      return companies.send(req, res);
     },
   );
 

@@ -23,11 +23,10 @@ export function webPushRoutes(app: FastifyInstance): void {
     `${webPushPrefix}/register`,
     { body: body({}), response: reply(rows.webPushToken) },
     (_b, req) => {
-      // Registration needs no credentials, so it is held to a pace no browser needs to exceed.
-      if (registrations.isBlocked(req.ip)) {
+      // Registration needs no credentials, so it is held to a pace no venue comes near.
+      if (!registrations.take(req.ip)) {
         throw new Refusal('Too many push registrations from your network. Please wait a minute.');
       }
-      registrations.fail(req.ip);
       return ok('Push registration created.', { token: hub.register() });
     },
   );

@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { acceptedEncoding } from '../src/compression.js';
+import type { CreatedParticipant } from '../src/fixtures.js';
+import type { TestApp } from './helpers.js';
+import { as, testApp } from './helpers.js';
+
+let t: TestApp;
+let dir: string;
+let visitor: CreatedParticipant;
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fair-compression-'));
+  t = await testApp({ dbPath: path.join(dir, 'fair.db') });
+  for (let i = 0; i < 40; i++) t.repos.createCompany({ company: `Company ${String(i).padStart(2, '0')}` });
+  visitor = t.repos.createVisitor();
+});
+afterEach(async () => {
+  await t.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function list(acceptEncoding?: string) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `${t.base}/companies/list`,
+    headers: {
+      'content-type': 'application/json',
+      ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+    },
+    payload: as(visitor),
+  });
+  const encoding = res.headers['content-encoding'];
+  const body =
+    encoding === 'br'
+      ? zlib.brotliDecompressSync(res.rawPayload)
+      : encoding === 'gzip'
+        ? zlib.gunzipSync(res.rawPayload)
+        : res.rawPayload;
+  return { res, encoding, bytes: res.rawPayload.length, json: JSON.parse(body.toString()) };
+}
+
+const names = (json: { data: { company: string }[] }) => json.data.map((c) => c.company);
+
+describe('the companies list', () => {
+  it('is the same list in every encoding, compressed when the client takes it', async () => {
+    const plain = await list();
+    expect(plain.encoding).toBeUndefined();
+    expect(plain.json.data).toHaveLength(40);
+    for (const [accept, encoding] of [
+      ['gzip, deflate', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+    ] as const) {
+      const packed = await list(accept);
+      expect(packed.encoding).toBe(encoding);
+      expect(packed.json).toEqual(plain.json);
+      expect(packed.bytes).toBeLessThan(plain.bytes / 3);
+      expect(String(packed.res.headers['vary'])).toContain('accept-encoding');
+      expect(packed.res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(packed.res.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  it('follows every change of the companies, also one made by another process', async () => {
+    expect(names((await list('gzip')).json)).not.toContain('Added Here');
+    const added = t.repos.createCompany({ company: 'Added Here' });
+    expect(names((await list('gzip')).json)).toContain('Added Here');
+
+    // The organiser's import runs in a process of its own, on the same file.
+    const other = new Database(path.join(dir, 'fair.db'));
+    other.prepare(`UPDATE participants SET company = 'Renamed There' WHERE id = ?`).run(added.id);
+    other.close();
+    const renamed = names((await list('br')).json);
+    expect(renamed).toContain('Renamed There');
+    expect(renamed).not.toContain('Added Here');
+
+    t.repos.removeParticipant(added.id);
+    expect(names((await list()).json)).not.toContain('Renamed There');
+    // A visitor's sign-in or sign-up leaves the list as it is.
+    const before = t.app.fair.repos.participants.companiesVersion();
+    await t.post('/sign', as(visitor));
+    t.repos.createVisitor();
+    expect(t.app.fair.repos.participants.companiesVersion()).toBe(before);
+  });
+
+  it('still refuses a caller without a valid code', async () => {
+    const res = await t.post('/companies/list', { api_key: 'vstrna', access_code: 'WRONG' });
+    expect(res.json).toMatchObject({ status: 'error', data: null });
+  });
+});
+
+describe('other JSON replies', () => {
+  it('are compressed from 1 KB when the client takes it, and small ones never', async () => {
+    const company = t.repos.createCompany();
+    for (let h = 0; h < 12; h++) {
+      t.repos.createSlot({
+        companyId: company.id,
+        date: '2026-12-22',
+        timeFrom: `${10 + h}:00`,
+        timeTo: `${10 + h}:30`,
+      });
+    }
+    const post = (body: object, acceptEncoding: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `${t.base}/meetings/visitors/companies/slots`,
+        headers: { 'content-type': 'application/json', 'accept-encoding': acceptEncoding },
+        payload: { ...as(visitor), ...body },
+      });
+    const big = await post({ company_id: company.id }, 'gzip');
+    expect(big.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(big.rawPayload).toString()).data).toHaveLength(12);
+    expect((await post({ company_id: company.id }, 'identity')).headers['content-encoding']).toBeUndefined();
+    const small = await post({ company_id: 999999 }, 'gzip');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json()).toMatchObject({ status: 'error' });
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['identity', undefined],
+    ['gzip', 'gzip'],
+    ['GZIP;q=0.5, br;q=1', 'br'],
+    ['gzip;q=0', undefined],
+    ['*', 'gzip'],
+    ['deflate', undefined],
+  ])('for Accept-Encoding %s are sent as %s', (header, encoding) => {
+    expect(acceptedEncoding(header)).toBe(encoding);
+  });
+});

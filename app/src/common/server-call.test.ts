@@ -103,6 +103,18 @@ describe('the shared overlays and server calls', () => {
       expect(loading.onScreen).toEqual([]);
     });
 
+    it('lets a page show a failed request its own way, with the text it would have shown', async () => {
+      const onFailure = vi.fn(async () => undefined);
+      const fail = async (): Promise<never> => {
+        throw new ApiFailure('HTTP 500');
+      };
+      await run(fail, { onFailure });
+      await run(fail, { onFailure, failureText: 'Network issue' });
+      expect(onFailure.mock.calls).toEqual([['Server is unavailable'], ['Network issue']]);
+      expect(alerts.shown).toEqual([]);
+      expect(loading.onScreen).toEqual([]);
+    });
+
     it('closes the overlay without a word when the store cannot be read', async () => {
       const result = await run(async () => {
         throw new StoreReadError('apiKey', new Error('engine read failed'));

@@ -11,6 +11,8 @@ export interface CallOptions {
   showLoader?: boolean;
   /** The alert text for a request that failed. */
   failureText?: string;
+  /** How a failed request is shown; `alertError` with `failureText` unless a page says otherwise. */
+  onFailure?: (text: string) => Promise<void>;
   /** How a refusal is shown; `alertError` with the server's message unless a page says otherwise. */
   onRefusal?: (message: string) => Promise<void>;
   /** The alert text for a store that cannot be read; without one, the call ends silently. */
@@ -39,9 +41,10 @@ export class ServerCall {
     try {
       reply = await request();
     } catch (error) {
-      await this.overlays.closeLoaders();
+      void this.overlays.closeLoaders();
       if (error instanceof ApiFailure) {
-        void this.overlays.alertError(options.failureText ?? SERVER_UNAVAILABLE);
+        const fail = options.onFailure ?? ((text: string) => this.overlays.alertError(text));
+        void fail(options.failureText ?? SERVER_UNAVAILABLE);
         return undefined;
       }
       if (error instanceof StoreReadError) {
@@ -51,7 +54,8 @@ export class ServerCall {
       }
       throw error;
     }
-    await this.overlays.closeLoaders();
+    // Not waited for: the reply is shown at once, and its overlay goes in the same frame.
+    void this.overlays.closeLoaders();
     if (reply === null) {
       return undefined;
     }

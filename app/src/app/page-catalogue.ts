@@ -22,6 +22,7 @@ export const PAGES = {
   requests: () => import('../pages/requests/requests.page').then((m) => m.RequestsPage),
   scheduled: () => import('../pages/scheduled/scheduled.page').then((m) => m.ScheduledPage),
   slots: () => import('../pages/slots/slots.page').then((m) => m.SlotsPage),
+  newSlot: () => import('../pages/new-slot/new-slot.page').then((m) => m.NewSlotPage),
   status: () => import('../pages/status/status.page').then((m) => m.StatusPage),
   settings: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   faq: () => import('../pages/faq/faq.page').then((m) => m.FaqPage),

@@ -1,13 +1,103 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward, calendar, call, checkmarkCircle, closeCircle, mail, time } from 'ionicons/icons';
 
+import { listLoad } from '../../common/list-load';
+import { Overlays } from '../../common/overlays';
+import { ServerCall } from '../../common/server-call';
+import { ApiReply, MeetingSlot } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { LocalStore } from '../../providers/local-store';
+import { ServerId } from '../../providers/store-keys';
+
+addIcons({ arrowForward, calendar, call, checkmarkCircle, closeCircle, mail, time });
+
+/**
+ * Visitors' requests for the company's slots. Every alert of this page reloads the list when its
+ * "OK" is pressed, so an answered request leaves the list once the server no longer returns it.
+ */
 @Component({
   selector: 'page-requests',
   templateUrl: './requests.page.html',
+  styleUrl: './requests.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  providers: [ApiProvider],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonText,
+    TranslatePipe,
+  ],
 })
-export class RequestsPage {}
+export class RequestsPage {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(LocalStore);
+  private readonly call = inject(ServerCall);
+  private readonly overlays = inject(Overlays);
+
+  readonly list = listLoad<MeetingSlot>(
+    async () => {
+      const [id] = await this.store.read('id');
+      return this.api.meetingsRequested(id);
+    },
+    {
+      loadOn: 'shown',
+      onRefusal: (message) => this.alert('Error', message),
+      onFailure: (text) => this.alert('Error', text),
+    },
+  );
+
+  getRequests(): Promise<void> {
+    return this.list.load();
+  }
+
+  acceptRequest(meetingId: ServerId): Promise<void> {
+    return this.answer(() => this.api.meetingsAccept(meetingId));
+  }
+
+  declineRequest(meetingId: ServerId): Promise<void> {
+    return this.answer(() => this.api.meetingsDecline(meetingId));
+  }
+
+  /** This page's alert: its "OK" reloads the list; closing it any other way does not. */
+  async alert(title: string, message: string): Promise<void> {
+    const role = await this.overlays.ask({ header: title, message, buttons: [{ text: 'OK', role: 'ok' }] });
+    if (role === 'ok') void this.getRequests();
+  }
+
+  private async answer(request: () => Promise<ApiReply<unknown> | null>): Promise<void> {
+    const reply = await this.call.run(request, {
+      onRefusal: (message) => this.alert('Error', message),
+      onFailure: (text) => this.alert('Error', text),
+    });
+    if (reply) void this.alert('Success', String(reply.message ?? ''));
+  }
+}

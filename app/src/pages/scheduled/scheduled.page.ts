@@ -1,13 +1,94 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward, calendar, call, closeCircle, mail, time } from 'ionicons/icons';
 
+import { listLoad } from '../../common/list-load';
+import { Overlays } from '../../common/overlays';
+import { ServerCall } from '../../common/server-call';
+import { MeetingSlot } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { LocalStore } from '../../providers/local-store';
+import { ServerId } from '../../providers/store-keys';
+
+addIcons({ arrowForward, calendar, call, closeCircle, mail, time });
+
+export const CANCEL_FAILED = 'Network issue';
+
+/** The company's scheduled meetings with each visitor's contact details; a meeting can be cancelled. */
 @Component({
   selector: 'page-scheduled',
   templateUrl: './scheduled.page.html',
+  styleUrl: './scheduled.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  providers: [ApiProvider],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonText,
+    TranslatePipe,
+  ],
 })
-export class ScheduledPage {}
+export class ScheduledPage {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(LocalStore);
+  private readonly call = inject(ServerCall);
+  private readonly overlays = inject(Overlays);
+
+  readonly list = listLoad<MeetingSlot>(
+    async () => {
+      const [id] = await this.store.read('id');
+      return this.api.meetingsScheduled(id);
+    },
+    { loadOn: 'shown' },
+  );
+
+  getScheduledMeetings(): Promise<void> {
+    return this.list.load();
+  }
+
+  async cancelMeeting(meetingId: ServerId): Promise<void> {
+    const answer = await this.overlays.ask({
+      header: 'Confirm',
+      message: 'Are you sure?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+    });
+    if (answer === 'confirm') await this.cancelMeetingApi(meetingId);
+  }
+
+  /** A cancelled meeting leaves the list by a silent reload; a failed one is told as a network issue. */
+  async cancelMeetingApi(meetingId: ServerId): Promise<void> {
+    const reply = await this.call.run(() => this.api.meetingsCancelExhibitor(meetingId), {
+      failureText: CANCEL_FAILED,
+    });
+    if (reply) await this.getScheduledMeetings();
+  }
+}

@@ -1,13 +1,93 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircle, calendar, closeCircle, time } from 'ionicons/icons';
 
+import { PAGES } from '../../app/page-catalogue';
+import { listLoad } from '../../common/list-load';
+import { Overlays } from '../../common/overlays';
+import { ServerCall } from '../../common/server-call';
+import { TabNav } from '../../common/tabs/tab-nav';
+import { MeetingSlot } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { LocalStore } from '../../providers/local-store';
+import { ServerId } from '../../providers/store-keys';
+
+addIcons({ addCircle, calendar, closeCircle, time });
+
+export const DELETE_REFUSED = 'Error happened while deleting time slot';
+
+/** The exhibitor's own time slots, reloaded at every showing (tab choice, back from a new slot). */
 @Component({
   selector: 'page-slots',
   templateUrl: './slots.page.html',
+  styleUrl: './slots.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  providers: [ApiProvider],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonList,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonIcon,
+    IonText,
+    TranslatePipe,
+  ],
 })
-export class SlotsPage {}
+export class SlotsPage {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(LocalStore);
+  private readonly call = inject(ServerCall);
+  private readonly overlays = inject(Overlays);
+  private readonly tabNav = inject(TabNav);
+
+  readonly list = listLoad<MeetingSlot>(
+    async () => {
+      const [id] = await this.store.read('id');
+      return this.api.listTimeSlots(id);
+    },
+    { loadOn: 'shown' },
+  );
+
+  getSlots(): Promise<void> {
+    return this.list.load();
+  }
+
+  /** Deletes at once; the list reloads while the "Success" alert is still open. */
+  async removeSlot(meetingId: ServerId): Promise<void> {
+    const reply = await this.call.run(() => this.api.deleteTimeSlot(meetingId), {
+      onRefusal: () => this.overlays.alertError(DELETE_REFUSED),
+    });
+    if (!reply) return;
+    void this.overlays.alert('Success', String(reply.message ?? ''));
+    await this.getSlots();
+  }
+
+  newSlot(): void {
+    void this.tabNav.push(PAGES.newSlot);
+  }
+}

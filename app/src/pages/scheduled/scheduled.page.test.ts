@@ -1,0 +1,120 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+
+import { VIEW_WILL_ENTER } from '../../common/view-enter';
+import { ApiFailure, MeetingSlot } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { flush } from '../../testing/flush';
+import { ApiMock, isolatePage } from '../../testing/isolate-page';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { OverlayFakes, buttonTexts, createOverlayFakes } from '../../testing/overlay-fakes';
+import { ScheduledPage } from './scheduled.page';
+
+const meeting: MeetingSlot = {
+  meeting_id: 23,
+  name: 'Vid',
+  last_name: 'Horvat',
+  phone: '+385 91 555 0101',
+  email: 'vid@adria.example',
+  date: '22.12.2026',
+  time_from: '09:30',
+  time_to: '10:00',
+};
+const ok = <T>(data: T, message = '') => ({ status: 'success', message, data });
+
+describe('ScheduledPage', () => {
+  let meetingsScheduled: ApiMock<'meetingsScheduled'>;
+  let meetingsCancelExhibitor: ApiMock<'meetingsCancelExhibitor'>;
+  let overlays: OverlayFakes;
+  let fixture: ComponentFixture<ScheduledPage> | undefined;
+
+  beforeEach(() => {
+    fixture = undefined;
+    overlays = createOverlayFakes();
+    meetingsScheduled = vi.fn<ApiProvider['meetingsScheduled']>(async () => ok([meeting]));
+    meetingsCancelExhibitor = vi.fn<ApiProvider['meetingsCancelExhibitor']>(async () =>
+      ok(null, 'Meeting canceled.'),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Storage, useValue: new MemoryStorage({ values: { id: 'c-7' } }) },
+        ...overlays.providers,
+      ],
+    });
+    isolatePage(ScheduledPage, { meetingsScheduled, meetingsCancelExhibitor });
+  });
+
+  async function show(): Promise<ScheduledPage> {
+    fixture ??= TestBed.createComponent(ScheduledPage);
+    fixture.nativeElement.dispatchEvent(new CustomEvent(VIEW_WILL_ENTER));
+    await flush();
+    return fixture.componentInstance;
+  }
+
+  /** Presses "Cancel meeting" on the row and answers the question with `button`. */
+  async function cancelWith(page: ScheduledPage, button: 'Cancel' | 'Yes'): Promise<void> {
+    const done = page.cancelMeeting(23);
+    await flush();
+    const question = overlays.alerts.shown.at(-1)!;
+    expect([question.header, question.message, buttonTexts(question)]).toEqual([
+      'Confirm',
+      'Are you sure?',
+      ['Cancel', 'Yes'],
+    ]);
+    overlays.alerts.tap(overlays.alerts.shown.length - 1, button);
+    await done;
+    await flush();
+  }
+
+  const errors = () => overlays.alerts.shown.slice(1).map((a) => [a.header, a.message]);
+
+  it('loads the company meetings at every showing', async () => {
+    const page = await show();
+    await show();
+    expect(meetingsScheduled.mock.calls).toEqual([['c-7'], ['c-7']]);
+    expect(page.list.entries()).toEqual([meeting]);
+  });
+
+  it('sends nothing when the question is answered "Cancel"', async () => {
+    const page = await show();
+    await cancelWith(page, 'Cancel');
+    expect(meetingsCancelExhibitor).not.toHaveBeenCalled();
+    expect(meetingsScheduled).toHaveBeenCalledOnce();
+  });
+
+  it('cancels on "Yes" and reloads without a word', async () => {
+    const page = await show();
+    meetingsScheduled.mockResolvedValueOnce(ok([]));
+    await cancelWith(page, 'Yes');
+    expect(meetingsCancelExhibitor).toHaveBeenCalledExactlyOnceWith(23);
+    expect(meetingsScheduled).toHaveBeenCalledTimes(2);
+    expect(overlays.alerts.shown).toHaveLength(1);
+    expect(page.list.checkResponse()).toBe(false);
+    expect(overlays.overlaysOnScreen()).toBe(0);
+  });
+
+  it.each<[string, (mock: ApiMock<'meetingsCancelExhibitor'>) => void, string]>([
+    [
+      'refused',
+      (mock) => mock.mockResolvedValueOnce({ status: 'error', message: 'Not yours', data: null }),
+      'Not yours',
+    ],
+    ['failed', (mock) => mock.mockRejectedValueOnce(new ApiFailure('HTTP 500')), 'Network issue'],
+  ])('a %s cancel says so and does not reload', async (_, answer, text) => {
+    const page = await show();
+    answer(meetingsCancelExhibitor);
+    await cancelWith(page, 'Yes');
+    expect(errors()).toEqual([['Error', text]]);
+    expect(meetingsScheduled).toHaveBeenCalledOnce();
+    expect(page.list.entries()).toEqual([meeting]);
+  });
+
+  it('a failed load says "Server is unavailable" and shows neither list nor empty state', async () => {
+    meetingsScheduled.mockRejectedValueOnce(new ApiFailure('timeout'));
+    const page = await show();
+    expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual([
+      ['Error', 'Server is unavailable'],
+    ]);
+    expect(page.list.checkResponse()).toBeUndefined();
+  });
+});

@@ -41,6 +41,8 @@ export class Overlays {
     const generation = this.generation;
     const loader = await this.loading.create({ message });
     if (generation !== this.generation) {
+      // Ionic puts a created overlay in the page at once; one never shown must not stay there.
+      loader.remove();
       return loader;
     }
     await loader.present();

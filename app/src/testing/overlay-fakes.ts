@@ -34,6 +34,8 @@ export function createLoadingFake(): LoadingFake {
           onScreen.push(loader);
           events.push(`show ${String(options.message)}`);
         },
+        // A created overlay that is never shown is taken out of the page.
+        remove: () => void events.push('discard'),
         // As in Ionic, dismissing an overlay that is not on screen does nothing and says so.
         dismiss: async () => {
           const at = onScreen.indexOf(loader);

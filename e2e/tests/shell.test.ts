@@ -38,8 +38,12 @@ const MENU_TITLES = {
   ],
 };
 
+/** A menu not built yet (it is built once enabled) counts as disabled: nothing can open it. */
 function menuDisabled(page: Page): Promise<boolean> {
-  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled);
+  return page.evaluate(() => {
+    const menu = document.querySelector<HTMLElement & { disabled: boolean }>('ion-menu');
+    return menu === null || menu.disabled;
+  });
 }
 
 test.describe('starting the app', () => {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Storage } from '@ionic/storage-angular';
+import { StoreEngine } from '../providers/store-engine';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subscription, of } from 'rxjs';
 import type { Mock } from 'vitest';
@@ -92,7 +92,7 @@ describe('AppRoot', () => {
     document.documentElement.lang = '';
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: storage },
+        { provide: StoreEngine, useValue: storage },
         { provide: Platform, useValue: platform },
         { provide: MenuController, useValue: menu },
         { provide: PushProvider, useValue: push },
@@ -107,6 +107,8 @@ describe('AppRoot', () => {
   });
 
   async function create(): Promise<AppRoot> {
+    // The root's template defers the side menu, so its metadata resolves asynchronously.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppRoot);
     await fixture.whenStable();
     return fixture.componentInstance;

@@ -3,6 +3,7 @@ import {
   Component,
   Type,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -29,8 +30,11 @@ import { AppChromePort } from '../platform/app-chrome/app-chrome.port';
 import { LocalStore } from '../providers/local-store';
 import { PushProvider } from '../providers/push.provider';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
+import { MenuIcons } from './menu-icons';
+import { MenuState } from './menu-state';
 import { PAGES } from './page-catalogue';
 import { LiveUpdatePrompt } from './live-update-prompt';
+import { SESSION_AT_START } from './provide-startup';
 import { APP_SETTINGS } from './settings';
 
 /** Runs before the platform's own handlers for back, below overlays and the open menu. */
@@ -54,6 +58,7 @@ const BACK_BUTTON_PRIORITY = 1;
     IonLabel,
     IonNav,
     TranslatePipe,
+    MenuIcons,
   ],
 })
 export class AppRoot {
@@ -67,8 +72,13 @@ export class AppRoot {
   private readonly push = inject(PushProvider);
   private readonly settings = inject(APP_SETTINGS);
   private readonly rootNav = inject(RootNav);
+  /** The menu is built, and its code loaded, once something enables it. */
+  protected readonly menuState = inject(MenuState);
 
   readonly rootPage = signal<Type<unknown>>(LoginPage);
+  /** False while a logged-in start is on its way to the list, so the login form never flashes. */
+  private readonly rootKnown = signal(false);
+  protected readonly shownRoot = computed(() => (this.rootKnown() ? this.rootPage() : undefined));
   readonly pages = signal<readonly MenuEntry[]>([]);
   isAlertPresent = false;
   readonly nav = viewChild.required(IonNav);
@@ -76,6 +86,7 @@ export class AppRoot {
   constructor() {
     afterNextRender(() => this.rootNav.attach(this.nav()));
     this.translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = lang));
+    void inject(SESSION_AT_START).then((loggedIn) => loggedIn || this.rootKnown.set(true));
     void this.platform.ready().then(() => this.startUp());
   }
 
@@ -145,8 +156,12 @@ export class AppRoot {
     this.store.get('id').then(
       (id) => {
         if (id !== null) void this.resumeSession();
+        else this.rootKnown.set(true);
       },
-      () => this.rootPage.set(LoginPage),
+      () => {
+        this.rootPage.set(LoginPage);
+        this.rootKnown.set(true);
+      },
     );
     void this.store.set('apiKey', this.settings.clientApiKey);
   }
@@ -154,6 +169,10 @@ export class AppRoot {
   private async resumeSession(): Promise<void> {
     void this.push.registerPushWithUserId();
     void this.menu.enable(true);
-    this.rootPage.set(await PAGES.list());
+    try {
+      this.rootPage.set(await PAGES.list());
+    } finally {
+      this.rootKnown.set(true);
+    }
   }
 }

@@ -1,18 +1,3 @@
-import { addIcons } from 'ionicons';
-import {
-  barcode,
-  briefcase,
-  helpCircle,
-  informationCircle,
-  list,
-  mail,
-  megaphone,
-  menu,
-  people,
-  person,
-  settings,
-} from 'ionicons/icons';
-
 import { LazyPage } from '../common/root-nav';
 import { PAGES } from './page-catalogue';
 
@@ -23,21 +8,7 @@ export interface MenuEntry {
   component: LazyPage;
 }
 
-// "list-box" has no icon of its own in today's set; the plain list stands in for it.
-addIcons({
-  megaphone,
-  'list-box': list,
-  person,
-  barcode,
-  mail,
-  people,
-  briefcase,
-  settings,
-  'help-circle': helpCircle,
-  'information-circle': informationCircle,
-  menu,
-});
-
+/** The icons are registered by the menu itself (menu-icons.ts), which loads on first use. */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { icon: 'megaphone', title: 'notifications_list.title', component: PAGES.list },
   { icon: 'list-box', title: 'agenda_page.title', component: PAGES.agenda },

@@ -1,10 +1,12 @@
-import { importProvidersFrom } from '@angular/core';
+import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import { IonicStorageModule, Storage } from '@ionic/storage-angular';
+import { IDBFactory } from 'fake-indexeddb';
+import localforage from 'localforage';
 
 import { MemoryStorage } from '../testing/memory-storage';
 import { DataProvider } from './data.provider';
 import { LocalStore, StoreReadError } from './local-store';
+import { DeviceStoreEngine, StoreEngine } from './store-engine';
 import { StoreValues } from './store-keys';
 
 const everyKey: StoreValues = {
@@ -18,15 +20,23 @@ const everyKey: StoreValues = {
   language: 'hr',
 };
 
+const factoryAtLoad = globalThis.indexedDB;
+
+/** A store on the real device engine (IndexedDB in memory), as the app opens it. */
+function openStore(name = 'store-test'): LocalStore {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [{ provide: StoreEngine, useFactory: () => new DeviceStoreEngine(name) }],
+  });
+  return TestBed.inject(LocalStore);
+}
+
 describe('the local store on the browser engine', () => {
   let store: LocalStore;
 
   beforeEach(async () => {
-    localStorage.clear();
-    TestBed.configureTestingModule({
-      providers: [importProvidersFrom(IonicStorageModule.forRoot({ name: 'store-test' }))],
-    });
-    store = TestBed.inject(LocalStore);
+    globalThis.indexedDB = new IDBFactory();
+    store = openStore();
     await store.ready();
   });
 
@@ -50,11 +60,7 @@ describe('the local store on the browser engine', () => {
 
   it('keeps its values for the next start of the app', async () => {
     await store.set('language', 'hr');
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [importProvidersFrom(IonicStorageModule.forRoot({ name: 'store-test' }))],
-    });
-    await expect(TestBed.inject(LocalStore).get('language')).resolves.toBe('hr');
+    await expect(openStore().get('language')).resolves.toBe('hr');
   });
 
   it('clear removes every key, language and push included', async () => {
@@ -83,6 +89,61 @@ describe('the local store on the browser engine', () => {
   });
 });
 
+describe('what earlier versions of the app stored', () => {
+  // Earlier versions kept the store through localforage: IndexedDB where the browser has it,
+  // localStorage where it has not. An update must find the user still logged in.
+  const stored: Partial<StoreValues> = { id: 42, accessCode: 'AC 7781', is_visitor: 1, language: 'hr' };
+
+  async function writeTheOldWay(driver: string): Promise<void> {
+    const old = localforage.createInstance({ name: 'vistrana', storeName: '_ionickv', driver });
+    await old.ready();
+    for (const [key, value] of Object.entries(stored)) await old.setItem(key, value);
+    await old.setItem('id', '0042');
+  }
+
+  beforeEach(() => {
+    // localforage took hold of the IndexedDB factory when it was loaded.
+    globalThis.indexedDB = factoryAtLoad;
+    localStorage.clear();
+  });
+
+  it('reads the keys of the IndexedDB database, each with its type, and writes over them', async () => {
+    await writeTheOldWay(localforage.INDEXEDDB);
+    const store = openStore('vistrana');
+    await expect(store.read('id', 'accessCode', 'is_visitor', 'language', 'token')).resolves.toStrictEqual([
+      '0042',
+      'AC 7781',
+      1,
+      'hr',
+      null,
+    ]);
+    void store.set('id', 7);
+    await expect(store.get('id')).resolves.toBe(7);
+  });
+
+  it('reads the localStorage copy where the browser has no IndexedDB', async () => {
+    await writeTheOldWay(localforage.LOCALSTORAGE);
+    localStorage.setItem('elsewhere', 'kept');
+    const indexed = globalThis.indexedDB;
+    Reflect.deleteProperty(globalThis, 'indexedDB');
+    try {
+      const store = openStore('vistrana');
+      await expect(store.read('id', 'is_visitor', 'language', 'push')).resolves.toStrictEqual([
+        '0042',
+        1,
+        'hr',
+        null,
+      ]);
+      await store.clear();
+      await expect(store.get('accessCode')).resolves.toBeNull();
+      // Clearing the app's store leaves what other code keeps in localStorage alone.
+      expect(localStorage.getItem('elsewhere')).toBe('kept');
+    } finally {
+      globalThis.indexedDB = indexed;
+    }
+  });
+});
+
 describe('the order of store operations', () => {
   let engine: MemoryStorage;
   let store: LocalStore;
@@ -90,7 +151,7 @@ describe('the order of store operations', () => {
   beforeEach(() => {
     // Writes slower than reads, to show the order is kept anyway.
     engine = new MemoryStorage({ writeDelayMs: 20 });
-    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: engine }] });
+    TestBed.configureTestingModule({ providers: [{ provide: StoreEngine, useValue: engine }] });
     store = TestBed.inject(LocalStore);
   });
 
@@ -108,6 +169,23 @@ describe('the order of store operations', () => {
     await expect(read).resolves.toBe('NEW');
     await expect(afterClear).resolves.toBeNull();
     expect(done).toEqual(['set OLD', 'set NEW', 'get', 'clear']);
+  });
+
+  it('reads several keys as one operation in its place in the order', async () => {
+    void store.set('apiKey', 'vstrna');
+    void store.set('accessCode', 'OLD');
+    const before = store.read('apiKey', 'accessCode', 'id');
+    void store.set('accessCode', 'NEW');
+    void store.clear();
+    const after = store.read('apiKey', 'accessCode');
+    await expect(before).resolves.toStrictEqual(['vstrna', 'OLD', null]);
+    await expect(after).resolves.toStrictEqual([null, null]);
+  });
+
+  it('names the key whose read failed when several are read', async () => {
+    engine.failingReads.add('accessCode');
+    await expect(store.read('apiKey', 'accessCode')).rejects.toMatchObject({ key: 'accessCode' });
+    await expect(store.read('apiKey')).resolves.toStrictEqual([null]);
   });
 
   it('reports a failed read to its caller without holding up the operations after it', async () => {

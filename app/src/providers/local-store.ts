@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
 
+import { StoreEngine } from './store-engine';
 import { StoreKey, StoreValues } from './store-keys';
 
 /** Raised when the device store cannot be read; callers decide what that means for them. */
@@ -17,48 +17,62 @@ export class StoreReadError extends Error {
   }
 }
 
+type Values<K extends readonly StoreKey[]> = { -readonly [I in keyof K]: StoreValues[K[I]] | null };
+
+/** Engines give absent keys as undefined or null; the app sees null. */
+const present = (value: unknown): unknown => (value === undefined ? null : value);
+
 /**
  * The app's only persistent memory. Operations run one after another in the order issued, so a
  * page that writes and then opens a page that reads always finds the new values.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
-  private readonly storage = inject(Storage);
-  private readonly opened = this.storage.create();
-  private queue: Promise<unknown> = this.opened;
+  private readonly engine = inject(StoreEngine);
+  private readonly opened = this.engine.opened();
+  private queue: Promise<unknown> = this.opened.catch(() => undefined);
 
   ready(): Promise<void> {
-    return this.opened.then(() => undefined);
+    return this.opened;
   }
 
   get<K extends StoreKey>(key: K): Promise<StoreValues[K] | null> {
     return this.enqueue(async () => {
       try {
-        const value: unknown = await this.storage.get(key);
-        return value === undefined ? null : (value as StoreValues[K] | null);
+        return present(await this.engine.get(key)) as StoreValues[K] | null;
       } catch (error) {
         throw new StoreReadError(key, error);
       }
     });
   }
 
-  /** Several keys, read one after another in the order given. */
-  async read<const K extends readonly StoreKey[]>(
-    ...keys: K
-  ): Promise<{ -readonly [I in keyof K]: StoreValues[K[I]] | null }> {
-    const values: unknown[] = [];
-    for (const key of keys) values.push(await this.get(key));
-    return values as { -readonly [I in keyof K]: StoreValues[K[I]] | null };
-  }
-
-  set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
+  /** Several keys as one operation: they are read together, after everything issued before. */
+  read<const K extends readonly StoreKey[]>(...keys: K): Promise<Values<K>> {
     return this.enqueue(async () => {
-      await this.storage.set(key, value);
+      let values: unknown[];
+      try {
+        values = await this.engine.getMany(keys);
+      } catch {
+        // Key by key, to name the one that cannot be read.
+        values = [];
+        for (const key of keys) {
+          try {
+            values.push(await this.engine.get(key));
+          } catch (error) {
+            throw new StoreReadError(key, error);
+          }
+        }
+      }
+      return values.map(present) as Values<K>;
     });
   }
 
+  set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
+    return this.enqueue(() => this.engine.set(key, value));
+  }
+
   clear(): Promise<void> {
-    return this.enqueue(() => this.storage.clear());
+    return this.enqueue(() => this.engine.clear());
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

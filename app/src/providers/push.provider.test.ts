@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { Storage } from '@ionic/storage-angular';
+import { StoreEngine } from './store-engine';
 
 import { PAGES } from '../app/page-catalogue';
 import { RootNav } from '../common/root-nav';
@@ -26,7 +26,7 @@ describe('PushProvider', () => {
     registerDeviceTokenApi = vi.fn(async () => ({ status: 'success', message: '', data: null }));
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: storage },
+        { provide: StoreEngine, useValue: storage },
         { provide: PushServicePort, useValue: pushService },
         { provide: AlertController, useValue: alerts.controller },
         { provide: ApiProvider, useValue: { registerDeviceTokenApi } },

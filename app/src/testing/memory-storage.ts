@@ -1,3 +1,5 @@
+import { StoreEngine } from '../providers/store-engine';
+
 export interface MemoryStorageOptions {
   /** What the engine holds before the test starts. */
   values?: Record<string, unknown>;
@@ -8,10 +10,9 @@ export interface MemoryStorageOptions {
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * The device store engine behind @ionic/storage-angular's Storage, in memory. Absent keys read as
- * undefined, as some engines give them.
+ * The device store engine, in memory. Absent keys read as undefined, as some engines give them.
  */
-export class MemoryStorage {
+export class MemoryStorage extends StoreEngine {
   readonly values: Map<string, unknown>;
   /** The keys set, in the order their writes landed; `clear` is not a write. */
   readonly writes: string[] = [];
@@ -20,12 +21,9 @@ export class MemoryStorage {
   private readonly writeDelayMs: number;
 
   constructor({ values = {}, writeDelayMs = 0 }: MemoryStorageOptions = {}) {
+    super();
     this.values = new Map(Object.entries(values));
     this.writeDelayMs = writeDelayMs;
-  }
-
-  async create(): Promise<this> {
-    return this;
   }
 
   async get(key: string): Promise<unknown> {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
+import { StoreEngine } from '../../providers/store-engine';
 
 import { TabNav } from '../../common/tabs/tab-nav';
 import { ApiFailure, MeetingSlot } from '../../providers/api/api-reply';
@@ -41,7 +41,7 @@ describe('ContactSlotsPage', () => {
     pop = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: storage },
+        { provide: StoreEngine, useValue: storage },
         ...overlays.providers,
         { provide: TabNav, useValue: { pop } },
       ],

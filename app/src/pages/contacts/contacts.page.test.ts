@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
+import { StoreEngine } from '../../providers/store-engine';
 
 import { PAGES } from '../../app/page-catalogue';
 import { TabNav } from '../../common/tabs/tab-nav';
@@ -37,7 +37,7 @@ describe('ContactsPage', () => {
     push = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: storage },
+        { provide: StoreEngine, useValue: storage },
         ...overlays.providers,
         { provide: TabNav, useValue: { push } },
       ],

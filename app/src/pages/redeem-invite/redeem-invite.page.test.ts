@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
+import { StoreEngine } from '../../providers/store-engine';
 
 import { PAGES } from '../../app/page-catalogue';
 import { RootNav } from '../../common/root-nav';
@@ -28,7 +28,7 @@ describe('RedeemInvitePage', () => {
     push = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: storage },
+        { provide: StoreEngine, useValue: storage },
         ...overlays.providers,
         { provide: RootNav, useValue: { push } },
       ],

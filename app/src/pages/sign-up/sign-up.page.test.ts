@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
-import { Storage } from '@ionic/storage-angular';
+import { StoreEngine } from '../../providers/store-engine';
 
 import { PAGES } from '../../app/page-catalogue';
 import { RootNav } from '../../common/root-nav';
@@ -54,7 +54,7 @@ describe('SignUpPage', () => {
     deviceFacts = createDeviceFactsMock({ platform: 'iOS' });
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: storage },
+        { provide: StoreEngine, useValue: storage },
         ...overlays.providers,
         { provide: MenuController, useValue: menu },
         { provide: RootNav, useValue: nav },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
+import { StoreEngine } from '../../providers/store-engine';
 
 import { ApiFailure, MeetingSlot } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -38,7 +38,7 @@ describe('StatusPage', () => {
       data: null,
     }));
     TestBed.configureTestingModule({
-      providers: [{ provide: Storage, useValue: storage }, ...overlays.providers],
+      providers: [{ provide: StoreEngine, useValue: storage }, ...overlays.providers],
     });
     isolatePage(StatusPage, { meetingsVisitorStatus, meetingsCancelVisitor });
   });

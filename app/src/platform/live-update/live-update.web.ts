@@ -1,5 +1,14 @@
-import { DOCUMENT, DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import {
+  DOCUMENT,
+  DestroyRef,
+  EnvironmentInjector,
+  Injectable,
+  InjectionToken,
+  createEnvironmentInjector,
+  inject,
+  isDevMode,
+} from '@angular/core';
+import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { filter, merge } from 'rxjs';
 
 import { LiveUpdatePort } from './live-update.port';
@@ -12,6 +21,20 @@ export const RELOAD_PAGE = new InjectionToken<() => void>('reload the page', {
     return () => document.location.reload();
   },
 });
+
+const WORKER_SCRIPT = 'ngsw-worker.js';
+
+/** Registers the service worker and gives the live updates that go through it. */
+export function startWebLiveUpdate(parent: EnvironmentInjector): LiveUpdatePort {
+  const enabled = !isDevMode() && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+  // Registered here rather than by an app initializer, which an injector made now would not run.
+  if (enabled) navigator.serviceWorker.register(WORKER_SCRIPT).catch(() => undefined);
+  const injector = createEnvironmentInjector(
+    [provideServiceWorker(WORKER_SCRIPT, { enabled }), WebLiveUpdate],
+    parent,
+  );
+  return injector.get(WebLiveUpdate);
+}
 
 /**
  * Live updates of the web build through Angular's service worker. The worker fetches a newer

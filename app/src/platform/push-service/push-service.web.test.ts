@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { QUIET_START } from '../../app/idle';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
 import { FETCH } from '../fetch';
 import { PushNotification } from './push-service.port';
@@ -17,7 +18,7 @@ interface FakeStream {
   end(): void;
 }
 
-function setUp() {
+function setUp(quietStart: () => Promise<void> = () => Promise.resolve()) {
   const streams: FakeStream[] = [];
   const registrations: string[] = [];
   let registerReply: () => Response = () =>
@@ -50,6 +51,7 @@ function setUp() {
     providers: [
       WebPushService,
       { provide: FETCH, useValue: fetch },
+      { provide: QUIET_START, useValue: quietStart },
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, pushStreamOrigin: 'https://push.example/' } },
     ],
   });
@@ -123,6 +125,27 @@ describe('web push service', () => {
         { payload: { page: 'visitorMeetingAccepted' } },
         { payload: { page: 'exhibitorMeetingRequest' } },
       ]);
+    });
+
+    it('opens only once the first page is done, and not at all when unregistered before', async () => {
+      let pageDone!: () => void;
+      const { service, streams, streamCalls } = setUp(
+        () => new Promise<void>((resolve) => (pageDone = resolve)),
+      );
+      await expect(service.save({ token: TOKEN })).resolves.toEqual({ token: TOKEN });
+      await settle();
+      expect(streamCalls()).toBe(0);
+      pageDone();
+      await settle();
+      expect(streams).toHaveLength(1);
+
+      TestBed.resetTestingModule();
+      const early = setUp(() => new Promise<void>((resolve) => (pageDone = resolve)));
+      await early.service.save({ token: TOKEN });
+      await early.service.unregister();
+      pageDone();
+      await settle();
+      expect(early.streamCalls()).toBe(0);
     });
 
     it('keeps one stream for a token saved twice, and replaces it for a new token', async () => {

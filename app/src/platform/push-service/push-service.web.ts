@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
+import { QUIET_START } from '../../app/idle';
 import { APP_SETTINGS, resolveOrigin } from '../../app/settings';
 import { EventStreamParser, StreamEvent } from '../event-stream';
 import { FETCH } from '../fetch';
@@ -23,6 +24,7 @@ type Outcome = 'opened' | 'failed' | 'refused';
 export class WebPushService extends PushServicePort {
   private readonly fetch = inject(FETCH);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly quietStart = inject(QUIET_START);
   private readonly origin = resolveOrigin(this.settings.pushStreamOrigin || this.settings.serverOrigin);
   private readonly delivered = new Subject<PushNotification>();
   readonly notifications = this.delivered.asObservable();
@@ -60,7 +62,9 @@ export class WebPushService extends PushServicePort {
         () => this.forget(stream),
       );
       this.stream = stream;
-      stream.start();
+      // The stream holds a connection for the whole visit: it waits until the first page and its
+      // downloads are done. The server keeps what it sends meanwhile for a minute.
+      void this.quietStart().then(() => stream.start());
     }
     return record;
   }
@@ -109,7 +113,7 @@ class PushStream {
   ) {}
 
   start(): void {
-    void this.run();
+    if (!this.closed.signal.aborted) void this.run();
   }
 
   close(): void {

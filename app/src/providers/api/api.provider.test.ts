@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { EnvironmentInjector, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { Storage } from '@ionic/storage-angular';
+import { StoreEngine } from '../store-engine';
 
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
 import { ConnectionType, ConnectivityPort } from '../../platform/connectivity/connectivity.port';
@@ -263,7 +263,7 @@ describe('ApiProvider', () => {
         provideHttpClientTesting(),
         ApiProvider,
         { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, serverOrigin: HOST } },
-        { provide: Storage, useValue: storage },
+        { provide: StoreEngine, useValue: storage },
         { provide: AlertController, useValue: alerts.controller },
         { provide: SettingsOpenerPort, useValue: { openNetworkSettings } },
         {

@@ -1,0 +1,46 @@
+import { InjectionToken } from '@angular/core';
+
+/** Longest wait for a quiet moment on a page that is never quiet. */
+const IDLE_TIMEOUT_MS = 3_000;
+
+let firstPage: Promise<void> | undefined;
+const backgroundWork: Promise<unknown>[] = [];
+
+/**
+ * Resolves once the page has loaded and the browser has a quiet moment, so work that no one
+ * waits for never competes with the first page for the network or the processor.
+ */
+export function afterFirstPage(): Promise<void> {
+  firstPage ??= new Promise<void>((resolve) => {
+    const quiet = (): void => {
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+      } else {
+        setTimeout(resolve, 200);
+      }
+    };
+    if (document.readyState === 'complete') quiet();
+    else addEventListener('load', quiet, { once: true });
+  });
+  return firstPage;
+}
+
+/** Runs `work` once the first page is up; `afterBackgroundWork` waits for it too. */
+export function inBackground(work: () => Promise<unknown>): void {
+  backgroundWork.push(afterFirstPage().then(work));
+}
+
+/** After the first page and the background work started for it, failed or not. */
+export async function afterBackgroundWork(): Promise<void> {
+  await afterFirstPage();
+  await Promise.allSettled(backgroundWork);
+}
+
+/**
+ * When the long-lived extras (the service worker, the push stream) may start: after the first
+ * page and its background downloads. A seam, so tests start them at once.
+ */
+export const QUIET_START = new InjectionToken<() => Promise<void>>('quiet start', {
+  providedIn: 'root',
+  factory: () => afterBackgroundWork,
+});

@@ -111,7 +111,7 @@ describe('importing an organiser’s fair file', () => {
       const repos = createRepositories(db);
       const result = importFair(repos, fairFile);
       expect(result.created.participants.map((p) => [p.role, p.label])).toEqual([
-        ['exhibitor', 'Lika Adventures (Hrvoje Babić)'],
+        ['exhibitor', 'Hrvoje Babić (Lika Adventures)'],
         ['visitor', 'Kari Nordmann (Fjord Trips)'],
       ]);
       const exhibitor = repos.participants.findByCode(result.created.participants[0]!.accessCode);
@@ -136,6 +136,39 @@ describe('importing an organiser’s fair file', () => {
       expect(again.created.participants).toEqual([]);
       expect(again.skipped).toHaveLength(4);
       expect(repos.participants.count()).toBe(2);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('tells an entry repeated within the file from one already in the database', () => {
+    const db = openDatabase(':memory:');
+    try {
+      const repos = createRepositories(db);
+      importFair(repos, { visitors: [{ name: 'Kari', last_name: 'Nordmann', email: 'kari@fjord.example' }] });
+      const result = importFair(repos, {
+        visitors: [
+          { name: 'Kari', last_name: 'Nordmann', email: 'KARI@fjord.example' },
+          { name: 'Zoë', last_name: 'Müller', email: 'zoe@example.com' },
+          { name: 'Zoë', last_name: 'Müller', email: 'Zoe@Example.com' },
+        ],
+        // The same address in the other role is another account, not a repeat.
+        companies: [{ company: 'Fjord Trips', email: 'kari@fjord.example', phone: '1' }],
+        agenda: [
+          { title: 'Keynote', start: '2026-12-22 09:15', duration_minutes: 30 },
+          { title: 'Keynote', start: '2026-12-22 09:15', duration_minutes: 45 },
+        ],
+      });
+      expect(result.skipped).toEqual(['visitors[0] (KARI@fjord.example)']);
+      expect(result.duplicates).toEqual([
+        'visitors[2] (Zoe@Example.com): the same e-mail as visitors[1]',
+        'agenda[1] "Keynote": the same title and start as agenda[0]',
+      ]);
+      expect(result.created.participants.map((p) => [p.role, p.label])).toEqual([
+        ['exhibitor', 'Fjord Trips'],
+        ['visitor', 'Zoë Müller'],
+      ]);
+      expect(result.agendaItems).toBe(1);
     } finally {
       db.close();
     }

@@ -2,6 +2,7 @@ import type { Audience } from './notifications.js';
 import type { PersonFields, Role } from './participants.js';
 import type { Repositories } from './repositories.js';
 import type { CodeListing } from './seed.js';
+import { participantLabel } from './seed.js';
 import { isIsoDate } from '../dates.js';
 
 /** The organiser's file names what each problem is about, so it can be fixed in one pass. */
@@ -18,6 +19,8 @@ export interface ImportResult {
   agendaItems: number;
   /** Entries that were in the database already (same role and e-mail, same notice, same item). */
   skipped: string[];
+  /** Entries that repeat an earlier entry of the same file; the first one counts. */
+  duplicates: string[];
 }
 
 type Entry = Record<string, unknown>;
@@ -169,33 +172,64 @@ export function importFair(repos: Repositories, data: unknown): ImportResult {
       notices: 0,
       agendaItems: 0,
       skipped: [],
+      duplicates: [],
     };
+    // One read of who is there, so each entry costs a set lookup rather than a scan of the table.
+    const present = new Set(
+      (repos.db.prepare(`SELECT role, email FROM participants`).all() as { role: Role; email: string }[]).map(
+        (p) => personKey(p.role, p.email),
+      ),
+    );
+    const inFile = new Map<string, string>();
+    const firstIn = (key: string, where: string): string | undefined => {
+      const first = inFile.get(key);
+      if (first === undefined) inFile.set(key, where);
+      return first;
+    };
+
     for (const { role, fields, where } of people) {
-      if (repos.participants.findByEmail(role, fields.email)) {
+      const key = personKey(role, fields.email);
+      const first = firstIn(key, where);
+      if (first !== undefined) {
+        result.duplicates.push(`${where} (${fields.email}): the same e-mail as ${first}`);
+      } else if (present.has(key)) {
         result.skipped.push(`${where} (${fields.email})`);
-        continue;
+      } else {
+        const { accessCode } = repos.participants.create(role, fields);
+        result.created.participants.push({ role, accessCode, label: participantLabel(fields) });
       }
-      const { accessCode } = repos.participants.create(role, fields);
-      result.created.participants.push({ role, accessCode, label: labelOf(role, fields) });
     }
-    for (const notice of notices) {
-      if (repos.notifications.exists(notice.audience, notice.subject)) {
+    for (const [i, notice] of notices.entries()) {
+      const where = `notices[${i}]`;
+      const first = firstIn(JSON.stringify(['notice', notice.audience, notice.subject]), where);
+      if (first !== undefined) {
+        result.duplicates.push(`${where} "${notice.subject}": the same audience and subject as ${first}`);
+      } else if (repos.notifications.exists(notice.audience, notice.subject)) {
         result.skipped.push(`notice "${notice.subject}"`);
-        continue;
+      } else {
+        repos.notifications.create(notice);
+        result.notices++;
       }
-      repos.notifications.create(notice);
-      result.notices++;
     }
-    for (const item of agenda) {
-      if (repos.agenda.exists(item.title, item.start)) {
+    for (const [i, item] of agenda.entries()) {
+      const where = `agenda[${i}]`;
+      const first = firstIn(JSON.stringify(['agenda', item.title, item.start]), where);
+      if (first !== undefined) {
+        result.duplicates.push(`${where} "${item.title}": the same title and start as ${first}`);
+      } else if (repos.agenda.exists(item.title, item.start)) {
         result.skipped.push(`agenda item "${item.title}"`);
-        continue;
+      } else {
+        repos.agenda.create(item);
+        result.agendaItems++;
       }
-      repos.agenda.create(item);
-      result.agendaItems++;
     }
     return result;
   })();
+}
+
+/** E-mail folded as SQLite's NOCASE folds it (ASCII letters only), as `findByEmail` compares it. */
+function personKey(role: Role, email: string): string {
+  return `${role} ${email.replace(/[A-Z]/g, (c) => c.toLowerCase())}`;
 }
 
 function validStamp(text: string, withSeconds: boolean): boolean {
@@ -205,10 +239,4 @@ function validStamp(text: string, withSeconds: boolean): boolean {
       : /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):[0-5]\d$/
   ).exec(text);
   return !!m && isIsoDate(m[1]!);
-}
-
-function labelOf(role: Role, p: PersonFields): string {
-  const person = `${p.name} ${p.last_name}`.trim();
-  const [main, extra] = role === 'exhibitor' ? [p.company, person] : [person, p.company];
-  return extra ? `${main} (${extra})` : main;
 }

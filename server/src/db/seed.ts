@@ -104,7 +104,16 @@ function hoursAgo(hours: number): string {
   return nowText(new Date(Date.now() - hours * 60 * 60 * 1000));
 }
 
-const label = (p: PersonFields) => `${p.company} (${p.name} ${p.last_name})`;
+/**
+ * How a participant is named in every listing of codes: the person, then the company in
+ * brackets; either alone when the other is blank (an exhibitor account may name no person).
+ */
+export function participantLabel(p: Pick<PersonFields, 'name' | 'last_name' | 'company'>): string {
+  const person = `${p.name} ${p.last_name}`.trim();
+  const company = p.company.trim();
+  if (person === '') return company;
+  return company === '' ? person : `${person} (${company})`;
+}
 
 /**
  * A small fair to try every page with: companies with free, pending and accepted slots,
@@ -117,12 +126,20 @@ export function seedDemo(repos: Repositories): CodeListing {
 
     const companyIds = companies.map((fields) => {
       const created = repos.participants.createCompany(fields);
-      listing.participants.push({ role: 'exhibitor', accessCode: created.accessCode, label: label(fields) });
+      listing.participants.push({
+        role: 'exhibitor',
+        accessCode: created.accessCode,
+        label: participantLabel(fields),
+      });
       return created.id;
     });
     const visitorIds = visitors.map((fields) => {
       const created = repos.participants.createVisitor(fields);
-      listing.participants.push({ role: 'visitor', accessCode: created.accessCode, label: label(fields) });
+      listing.participants.push({
+        role: 'visitor',
+        accessCode: created.accessCode,
+        label: participantLabel(fields),
+      });
       return created.id;
     });
 
@@ -200,7 +217,7 @@ export function seedDemo(repos: Repositories): CodeListing {
     const invitation = repos.invitations.create(ingrid, 'guest@example.com');
     listing.invitations.push({
       code: invitation.code,
-      label: `for guest@example.com from ${label(visitors[0]!)}`,
+      label: `for guest@example.com from ${participantLabel(visitors[0]!)}`,
     });
     return listing;
   })();
@@ -220,10 +237,13 @@ export function formatCodes(title: string, listing: CodeListing): string {
 export function listCodes(repos: Repositories): CodeListing {
   const byId = new Map<number, string>();
   const participants = repos.participants.list().map((p) => {
-    const l = `${p.company} (${p.name} ${p.last_name})`;
-    byId.set(p.id, l);
-    return { role: p.role, accessCode: p.access_code, label: l };
+    const label = participantLabel(p);
+    byId.set(p.id, label);
+    return { role: p.role, accessCode: p.access_code, label };
   });
+  // In the order of the names shown, so a person is found where the eye looks for them.
+  const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+  participants.sort((a, b) => a.role.localeCompare(b.role) || collator.compare(a.label, b.label));
   const invitations = repos.invitations.listUnused().map((i) => ({
     code: i.code,
     label: `for ${i.email} from ${byId.get(i.inviter_id) ?? 'a removed participant'}`,

@@ -1,13 +1,113 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { bookmark, call, handLeft, mail, person, trash } from 'ionicons/icons';
+
+import { PAGES } from '../../app/page-catalogue';
+import { listLoad } from '../../common/list-load';
+import { ServerCall } from '../../common/server-call';
+import { TabNav } from '../../common/tabs/tab-nav';
+import { ApiReply, FavoriteCompanyRow, FavoriteVisitorRow } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { LocalStore } from '../../providers/local-store';
+import { ServerId, StoreValues } from '../../providers/store-keys';
+
+// "hand" is today's "hand-left".
+addIcons({ mail, call, person, bookmark, trash, hand: handLeft });
+
+type FavoriteRow = FavoriteCompanyRow | FavoriteVisitorRow;
+type Role = StoreValues['is_visitor'] | null;
 
 @Component({
   selector: 'page-favorites',
   templateUrl: './favorites.page.html',
+  styleUrl: './favorites.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  providers: [ApiProvider],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
 })
-export class FavoritesPage {}
+export class FavoritesPage {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(LocalStore);
+  private readonly call = inject(ServerCall);
+  private readonly tabNav = inject(TabNav);
+
+  /** The stored user and role, read on the first load; the variant never changes after it. */
+  private user?: Promise<readonly [ServerId | null, Role]>;
+  /** 1 visitor's companies, 0 an exhibitor's visitors; undefined until read, null for no role. */
+  readonly isVisitor = signal<Role | undefined>(undefined);
+
+  /** Reloaded, without an overlay, every time the tab is about to be shown. */
+  readonly list = listLoad<FavoriteRow>(() => this.getListFavorites(), {
+    loadOn: 'shown',
+    showLoader: false,
+  });
+
+  protected readonly companies = (rows: readonly FavoriteRow[]) => rows as readonly FavoriteCompanyRow[];
+  protected readonly visitors = (rows: readonly FavoriteRow[]) => rows as readonly FavoriteVisitorRow[];
+
+  /** The list of the user's variant; nothing is asked for when no role is stored. */
+  async getListFavorites(): Promise<ApiReply<FavoriteRow[]> | null> {
+    const [id, isVisitor] = await this.readUser();
+    if (isVisitor === 1) return this.visitorList(id);
+    if (isVisitor === 0) return this.companyList(id);
+    return null;
+  }
+
+  visitorList(id: ServerId | null): Promise<ApiReply<FavoriteCompanyRow[]> | null> {
+    return this.api.favoritesListCompanies(id);
+  }
+
+  companyList(id: ServerId | null): Promise<ApiReply<FavoriteVisitorRow[]> | null> {
+    return this.api.favoritesListVisitors(id);
+  }
+
+  /** No question first; on success the list is reloaded and the row goes with that reply. */
+  async removeFromFav(favoriteId: ServerId): Promise<void> {
+    const removed = await this.call.run(() => this.api.favoritesRemove(favoriteId));
+    if (removed) await this.list.load();
+  }
+
+  requestMeeting(companyId: ServerId, companyName: string): void {
+    void this.tabNav.push(PAGES.contactSlots, { companyId, companyName });
+  }
+
+  private readUser(): Promise<readonly [ServerId | null, Role]> {
+    this.user ??= this.store.read('id', 'is_visitor').then(
+      (user) => {
+        this.isVisitor.set(user[1]);
+        return user;
+      },
+      (error: unknown) => {
+        // Read again at the next showing; this load ends as an unreadable store does.
+        this.user = undefined;
+        throw error;
+      },
+    );
+    return this.user;
+  }
+}

@@ -1,73 +1,220 @@
-import fs from 'node:fs';
 import path from 'node:path';
+import type { Config } from '../config.js';
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { ImportError, importFair } from '../db/import.js';
 import { createRepositories } from '../db/repositories.js';
 import { formatCodes, listCodes } from '../db/seed.js';
+import { isLocalOnlyOrigin, mailErrorText, SmtpMailer, smtpServer } from '../mail/mailer.js';
+import { backupDatabase } from './backup.js';
+import { readFairFile } from './fair-file.js';
+import { inviteAsOrganiser, organiserAccount, wrongAddresses } from './invite.js';
 
 const usage = `Usage: npm run fair -- <command>
 
 Commands:
-  import FILE.json   load companies (with their exhibitors), visitors, notices and agenda
-                     items, and print the new access codes
-  codes              list every access code and unused invitation code again
+  import FILE.json     load companies (with their exhibitors), visitors, notices and agenda
+                       items, and print the new access codes
+  codes                list every access code and unused invitation code again
+  invite EMAIL...      invite each address from the organisers: print its invitation code, and
+                       mail it when SMTP_URL is set
+  mail-test ADDRESS    log in to the SMTP server of SMTP_URL and send ADDRESS a test mail
+  backup FILE          copy the database into FILE, also while the server runs
 
-The database is DB_PATH (default: data/fair.db in the repository).
+The database is DB_PATH (default: data/fair.db in the repository); the other settings are the
+server's (see docs/server.md).
 `;
 
-/** The organiser's command line: loads a fair without SQL and lists its access codes. */
-function main(args: string[]): number {
-  const [command, ...rest] = args;
-  if (command === undefined || command === 'help' || command === '--help' || command === '-h') {
-    process.stdout.write(usage);
-    return command === undefined ? 1 : 0;
-  }
-  if (command !== 'import' && command !== 'codes') {
-    process.stderr.write(`Unknown command "${command}".\n\n${usage}`);
-    return 1;
-  }
+const out = (text: string) => process.stdout.write(text);
+const fail = (text: string): number => {
+  process.stderr.write(text.endsWith('\n') ? text : `${text}\n`);
+  return 1;
+};
 
-  const config = loadConfig();
+/** npm runs the script in the server folder; a relative path means the caller's folder. */
+function callerPath(file: string): string {
+  return path.resolve(process.env['INIT_CWD'] ?? process.cwd(), file);
+}
+
+const localOriginWarning = (config: Config) =>
+  isLocalOnlyOrigin(config.publicOrigin)
+    ? `Warning: PUBLIC_ORIGIN ${config.publicOrigin} names this machine only; the link in the mails opens nothing elsewhere.\n`
+    : '';
+
+function importCommand(config: Config, args: string[]): number {
+  if (args.length !== 1) return fail(`"import" takes one file.\n\n${usage}`);
+  const file = callerPath(args[0]!);
+  let data: unknown;
+  try {
+    data = JSON.parse(readFairFile(file));
+  } catch (err) {
+    return fail(`Cannot read ${file}: ${err instanceof Error ? err.message : String(err)}`);
+  }
   const db = openDatabase(config.dbPath);
   try {
-    const repos = createRepositories(db);
-    if (command === 'codes') {
-      process.stdout.write(formatCodes(`Access codes in ${config.dbPath}:`, listCodes(repos)));
-      return 0;
-    }
-
-    if (rest.length !== 1) {
-      process.stderr.write(`"import" takes one file.\n\n${usage}`);
-      return 1;
-    }
-    // npm runs the script in the server folder; a relative path means the caller's folder.
-    const file = path.resolve(process.env['INIT_CWD'] ?? process.cwd(), rest[0]!);
-    let data: unknown;
-    try {
-      data = JSON.parse(fs.readFileSync(file, 'utf8'));
-    } catch (err) {
-      process.stderr.write(`Cannot read ${file}: ${err instanceof Error ? err.message : String(err)}\n`);
-      return 1;
-    }
-    const result = importFair(repos, data);
-    process.stdout.write(
-      formatCodes(`Imported ${file} into ${config.dbPath}. New access codes:`, result.created),
-    );
-    process.stdout.write(`Notices added: ${result.notices}. Agenda items added: ${result.agendaItems}.\n`);
+    const result = importFair(createRepositories(db), data);
+    out(formatCodes(`Imported ${file} into ${config.dbPath}. New access codes:`, result.created));
+    out(`Notices added: ${result.notices}. Agenda items added: ${result.agendaItems}.\n`);
     if (result.skipped.length > 0) {
-      process.stdout.write(`Already present, skipped:\n  ${result.skipped.join('\n  ')}\n`);
+      out(`Already in the database, skipped:\n  ${result.skipped.join('\n  ')}\n`);
+    }
+    if (result.duplicates.length > 0) {
+      out(`Twice in the file, imported once:\n  ${result.duplicates.join('\n  ')}\n`);
     }
     return 0;
   } catch (err) {
-    if (err instanceof ImportError) {
-      process.stderr.write(`${err.message}\nNothing was imported.\n`);
-      return 1;
-    }
+    if (err instanceof ImportError) return fail(`${err.message}\nNothing was imported.`);
     throw err;
   } finally {
     db.close();
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+function codesCommand(config: Config): number {
+  const db = openDatabase(config.dbPath);
+  try {
+    out(formatCodes(`Access codes in ${config.dbPath}:`, listCodes(createRepositories(db))));
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
+async function inviteCommand(config: Config, emails: string[]): Promise<number> {
+  if (emails.length === 0) return fail(`"invite" takes one or more e-mail addresses.\n\n${usage}`);
+  const wrong = wrongAddresses(emails);
+  if (wrong.length > 0) return fail(`${wrong.join('\n')}\nNobody was invited.`);
+
+  const db = openDatabase(config.dbPath);
+  const mailer = config.smtpUrl ? new SmtpMailer(config.smtpUrl, config.mailFrom) : undefined;
+  try {
+    const repos = createRepositories(db);
+    const organiser = organiserAccount(repos, config);
+    if (organiser.accessCode) {
+      out(
+        `Created the organisers' account, which the invitations come from ` +
+          `(a visitor; its access code ${organiser.accessCode} logs in as it).\n`,
+      );
+    }
+    const outcomes = await inviteAsOrganiser(
+      repos,
+      organiser.id,
+      emails,
+      mailer && { mailer, publicOrigin: config.publicOrigin, smtpUrl: config.smtpUrl },
+    );
+    out(`Invitations in ${config.dbPath}:\n\n`);
+    for (const o of outcomes) {
+      if (!o.code) {
+        out(`  ${o.email}: a visitor already, not invited\n`);
+        continue;
+      }
+      const state = !mailer ? 'not mailed' : o.mailError ? `NOT MAILED: ${o.mailError}` : 'mailed';
+      out(
+        `  invitation ${o.code}  for ${o.email}${o.again ? ' (invited before, same code)' : ''}  ${state}\n`,
+      );
+    }
+    out('\n');
+    if (!mailer) {
+      out(
+        `No mail was sent: SMTP_URL is not set. Give each person their code, or set SMTP_URL and run this again (the same codes are mailed).\n`,
+      );
+    } else {
+      out(localOriginWarning(config));
+    }
+    const failed = outcomes.filter((o) => o.mailError).length;
+    if (failed > 0) {
+      return fail(
+        `${failed} mail(s) could not be sent; run this again once mail works (the same codes are mailed).`,
+      );
+    }
+    return 0;
+  } finally {
+    mailer?.close();
+    db.close();
+  }
+}
+
+async function mailTestCommand(config: Config, args: string[]): Promise<number> {
+  if (args.length !== 1) return fail(`"mail-test" takes one e-mail address.\n\n${usage}`);
+  const wrong = wrongAddresses(args);
+  if (wrong.length > 0) return fail(wrong.join('\n'));
+  if (!config.smtpUrl) {
+    return fail(
+      `SMTP_URL is not set: invitation mails are written to ${path.join(config.dataDir, 'outbox')} and never sent.\n` +
+        `Set SMTP_URL (smtp://user:password@host:587 or smtps://...:465) to send them, then run this again.`,
+    );
+  }
+  const server = smtpServer(config.smtpUrl);
+  const mailer = new SmtpMailer(config.smtpUrl, config.mailFrom);
+  try {
+    try {
+      await mailer.verify();
+    } catch (err) {
+      return fail(`Cannot log in to ${server}: ${mailErrorText(err, config.smtpUrl)}`);
+    }
+    try {
+      await mailer.send({
+        to: args[0]!,
+        subject: 'Test mail from the fair server / Probna poruka poslužitelja sajma',
+        text: [
+          'This mail shows that the fair server can send mail: invitations will arrive like it.',
+          `Sent through ${server} as ${config.mailFrom}; invitations link to ${config.publicOrigin}.`,
+          '',
+          'Ova poruka pokazuje da poslužitelj sajma može slati poštu: pozivnice će stići kao i ona.',
+        ].join('\n'),
+      });
+    } catch (err) {
+      return fail(`${server} accepted the login but not the mail: ${mailErrorText(err, config.smtpUrl)}`);
+    }
+    out(
+      `Test mail sent to ${args[0]!} through ${server} as ${config.mailFrom}. ` +
+        `If it does not arrive, look in the spam folder and check that the server may send as MAIL_FROM.\n`,
+    );
+    out(localOriginWarning(config));
+    return 0;
+  } finally {
+    mailer.close();
+  }
+}
+
+async function backupCommand(config: Config, args: string[]): Promise<number> {
+  if (args.length !== 1) return fail(`"backup" takes one file.\n\n${usage}`);
+  const target = callerPath(args[0]!);
+  try {
+    const result = await backupDatabase(config.dbPath, target);
+    out(
+      `Backed up ${config.dbPath} to ${target}: ${(result.bytes / 1024 / 1024).toFixed(1)} MB, ` +
+        `${result.participants} participants, checked.\n`,
+    );
+    return 0;
+  } catch (err) {
+    return fail(`Backup failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+/** The organiser's command line: loads a fair without SQL, invites, lists codes, backs up. */
+async function main(args: string[]): Promise<number> {
+  const [command, ...rest] = args;
+  if (command === undefined || command === 'help' || command === '--help' || command === '-h') {
+    out(usage);
+    return 0;
+  }
+  const commands: Record<string, (config: Config) => number | Promise<number>> = {
+    import: (config) => importCommand(config, rest),
+    codes: (config) => codesCommand(config),
+    invite: (config) => inviteCommand(config, rest),
+    'mail-test': (config) => mailTestCommand(config, rest),
+    backup: (config) => backupCommand(config, rest),
+  };
+  const run = Object.hasOwn(commands, command) ? commands[command] : undefined;
+  if (!run) return fail(`Unknown command "${command}".\n\n${usage}`);
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    return fail(err instanceof Error ? err.message : String(err));
+  }
+  return run(config);
+}
+
+process.exitCode = await main(process.argv.slice(2));

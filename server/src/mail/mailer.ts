@@ -30,6 +30,11 @@ export class SmtpMailer implements Mailer {
     await this.transport.sendMail({ from: this.from, ...mail });
   }
 
+  /** Connects and logs in without sending anything; throws what the server answered. */
+  async verify(): Promise<void> {
+    await this.transport.verify();
+  }
+
   close(): void {
     this.transport.close();
   }
@@ -71,4 +76,60 @@ export function createMailer(options: {
   return options.smtpUrl
     ? new SmtpMailer(options.smtpUrl, options.mailFrom)
     : new OutboxMailer(path.join(options.dataDir, 'outbox'), options.mailFrom);
+}
+
+/** The SMTP server of a URL as host:port, without the user, password or options it holds. */
+export function smtpServer(smtpUrl: string): string {
+  try {
+    const url = new URL(smtpUrl);
+    const port = url.port || (url.protocol === 'smtps:' ? '465' : '587');
+    return `${url.protocol}//${url.hostname}:${port}`;
+  } catch {
+    return 'the SMTP_URL server (the setting is not a URL)';
+  }
+}
+
+/** Where invitation mails go, in words for the start-up log and the fair command. */
+export function mailRoute(options: { smtpUrl: string | undefined; dataDir: string }): string {
+  return options.smtpUrl
+    ? `sent over SMTP through ${smtpServer(options.smtpUrl)}`
+    : `not sent: SMTP_URL is not set, so each mail is written to ${path.join(options.dataDir, 'outbox')}`;
+}
+
+/**
+ * True when an origin names this machine only (or no machine), so a link to it in a mail
+ * opens nothing on the reader's phone.
+ */
+export function isLocalOnlyOrigin(origin: string): boolean {
+  let host: string;
+  try {
+    host = new URL(origin).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127\.\d+\.\d+\.\d+$/.test(host) ||
+    host === '0.0.0.0' ||
+    host === '[::1]' ||
+    host === '[::]' ||
+    host === '[::ffff:7f00:1]'
+  );
+}
+
+/** A mail error in words, with the SMTP password taken out should the error quote it. */
+export function mailErrorText(err: unknown, smtpUrl: string | undefined): string {
+  let text = err instanceof Error ? err.message : String(err);
+  if (smtpUrl) {
+    try {
+      const { password } = new URL(smtpUrl);
+      for (const secret of new Set([password, decodeURIComponent(password)])) {
+        if (secret) text = text.split(secret).join('***');
+      }
+    } catch {
+      // Not a URL: nodemailer could not have used a password from it either.
+    }
+  }
+  return text;
 }

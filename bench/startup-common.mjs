@@ -1,0 +1,101 @@
+// Shared by the start-up benchmarks: the app's build and the reference page, each behind a fair
+// server of its own in this process (so both are served with the same compression and headers),
+// Debian's Chromium, and cold phone-like pages.
+//   WEB_ROOT=<build>       the app build to measure (default app/dist/app/browser)
+//   REFERENCE_ROOT=<build> the reference page's build (../shared/bench/reference-page, make.sh)
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices } from '@playwright/test';
+import { startFairServer } from '@vistrana/server';
+
+export const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
+const repo = fileURLToPath(new URL('..', import.meta.url));
+
+export async function startApp() {
+  return startFairServer(process.env.WEB_ROOT ? { webRoot: path.resolve(process.env.WEB_ROOT) } : {});
+}
+
+/** The reference page, copied and precompressed like the app's build, behind a server of its own. */
+export async function startReference() {
+  const root = process.env.REFERENCE_ROOT;
+  if (!root || !existsSync(path.join(root, 'index.html'))) {
+    throw new Error(
+      'Set REFERENCE_ROOT to the reference page build (OUT=... bash ../shared/bench/reference-page/make.sh)',
+    );
+  }
+  const copy = mkdtempSync(path.join(tmpdir(), 'reference-page-'));
+  cpSync(root, copy, { recursive: true });
+  execFileSync(process.execPath, [path.join(repo, 'scripts/precompress.mjs'), copy], { stdio: 'ignore' });
+  const server = await startFairServer({ webRoot: copy });
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      rmSync(copy, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launch() {
+  return chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A fresh context (empty cache and storage), Pixel 7 viewport, CPU slowed down. */
+export async function coldPage(browser, { serviceWorkers = 'block', cpu = CPU_SLOWDOWN } = {}) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page, cdp };
+}
+
+/** Page time (ms since navigation start) of the first frame in which every selector has a box. */
+export function whenShown(page, selectors, timeout = 60_000) {
+  return page
+    .waitForFunction(
+      (selectors) =>
+        selectors.every((selector) => {
+          const el = document.querySelector(selector);
+          if (!el) return false;
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0;
+        }) && performance.now(),
+      selectors,
+      { polling: 'raf', timeout },
+    )
+    .then((handle) => handle.jsonValue());
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export const ms = (value) => `${Math.round(value)} ms`;
+
+/** The store as a logged-in visitor's device holds it (the app's database and object store). */
+export async function storeLogin(page, origin, values) {
+  // A same-origin file the app's start does not fetch, so the cache stays cold for it.
+  await page.goto(`${origin}/manifest.webmanifest`);
+  await page.evaluate(
+    (values) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('vistrana');
+        open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('_ionickv', 'readwrite');
+          for (const [key, value] of Object.entries(values)) tx.objectStore('_ionickv').put(value, key);
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    values,
+  );
+}

@@ -1,35 +1,65 @@
 import { apiBase, loadConfig } from './config.js';
 import { buildApp } from './app.js';
+import { isLocalOnlyOrigin, mailRoute } from './mail/mailer.js';
+
+/**
+ * A terminal's Ctrl-C reaches the server twice when npm runs it: from the terminal and again
+ * forwarded by npm. Within this time a second signal is the same request to stop.
+ */
+const sameSignalMs = 1000;
+
+/** Requests still open after this long are not waited for. */
+const shutdownLimitMs = 15_000;
 
 /** Starts the fair server from environment settings and stops it cleanly on a signal. */
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
-  await app.listen({ port: config.port, host: config.bindAddress });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  process.stdout.write(
-    `Fair server at http://${config.bindAddress}:${port} (API under ${apiBase(config)}), database ${config.dbPath}\n`,
-  );
 
-  let stopping = false;
-  const stop = (signal: string) => {
+  let stopping = 0;
+  const stop = (signal: NodeJS.Signals) => {
     if (stopping) {
-      // A second signal means the user will not wait for open requests.
+      if (Date.now() - stopping < sameSignalMs) return;
+      // A second signal later on means the user will not wait for open requests.
+      process.stderr.write(`${signal} again: stopping at once.\n`);
       process.exit(1);
     }
-    stopping = true;
+    stopping = Date.now();
     app.log.info({ signal }, 'shutting down');
+    setTimeout(() => {
+      process.stderr.write('Requests still open after 15 s: stopping without them.\n');
+      process.exit(1);
+    }, shutdownLimitMs).unref();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        process.stdout.write('Fair server stopped.\n');
+        process.exit(0);
+      },
       (err: unknown) => {
         app.log.error({ err }, 'shutdown failed');
         process.exit(1);
       },
     );
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.bindAddress });
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const lines = [
+    `Fair server at http://${config.bindAddress}:${port} (API under ${apiBase(config)}), database ${config.dbPath}`,
+    `Invitation mails are ${mailRoute(config)}.`,
+    `Invitation mails link to ${config.publicOrigin} (PUBLIC_ORIGIN).`,
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+  if (isLocalOnlyOrigin(config.publicOrigin)) {
+    process.stderr.write(
+      `Warning: PUBLIC_ORIGIN ${config.publicOrigin} names this machine only, so the link in an ` +
+        `invitation mail opens nothing on the reader's phone. Set it to the address people reach ` +
+        `the server at (https://fair.example.com).\n`,
+    );
+  }
 }
 
 main().catch((err: unknown) => {

@@ -1,0 +1,454 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from '../fixtures/fair';
+import type { Account, FairFixture } from '../fixtures/fair-server';
+import {
+  answerAlert,
+  expectAlert,
+  expectNoOverlay,
+  login,
+  openApp,
+  openMenuEntry,
+  shownPage,
+} from '../support/app';
+import { shoot, violations } from '../support/checks';
+import { writeStore } from '../support/store';
+
+const DAY = '2026-06-18';
+
+async function loggedIn(page: Page, account: Account, language: 'en' | 'hr' = 'en'): Promise<void> {
+  await openApp(page);
+  if (language === 'hr') {
+    await writeStore(page, { language });
+    await page.reload();
+  }
+  if (language === 'hr') {
+    await page.getByLabel('Aktivacijski kod').fill(account.accessCode);
+    await page.getByRole('button', { name: 'Unesi' }).click();
+  } else {
+    await login(page, account.accessCode);
+  }
+  await expect(shownPage(page, 'page-list')).toBeVisible();
+}
+
+/** Answers "Yes" to "Are you sure?", where another alert may follow at once. */
+async function confirm(page: Page): Promise<void> {
+  const question = page.locator('ion-alert', { hasText: 'Are you sure?' });
+  await question.locator('button.alert-button', { hasText: 'Yes' }).click();
+  await expect(question).toHaveCount(0);
+}
+
+/** Opens Contacts from the menu and chooses the Companies tab; gives the companies list. */
+async function openCompanies(page: Page, tabLabel = 'Companies', menuLabel = 'Contacts'): Promise<Locator> {
+  await openMenuEntry(page, menuLabel);
+  const tabs = shownPage(page, 'page-contacts-tabs');
+  await tabs.locator('ion-tab-button', { hasText: tabLabel }).click();
+  return tabs.locator('page-contacts');
+}
+
+function companyCard(list: Locator, company: string): Locator {
+  return list.locator('ion-card', { has: list.page().getByRole('heading', { name: company, exact: true }) });
+}
+
+async function openMeetings(page: Page, menuLabel = 'Meetings'): Promise<Locator> {
+  await openMenuEntry(page, menuLabel);
+  return shownPage(page, 'page-meetings-tabs').locator('page-status');
+}
+
+/** A company with a free, a pending and an accepted slot, the last two held by someone else. */
+async function companyWithSlots(fair: FairFixture) {
+  const exhibitor = await fair.exhibitor();
+  const other = await fair.visitor();
+  const free = await fair.slot(exhibitor, { date: DAY, from: '09:00', to: '09:30' });
+  await fair.slot(exhibitor, { date: DAY, from: '10:00', to: '10:30' }, { visitor: other, status: 1 });
+  await fair.slot(exhibitor, { date: DAY, from: '11:00', to: '11:30' }, { visitor: other, status: 2 });
+  return { exhibitor, free };
+}
+
+test.describe('the companies list', () => {
+  test('a visitor’s cards have both buttons; "Add to favorites" says so and leaves the list', async ({
+    page,
+    fair,
+  }) => {
+    const { exhibitor } = await companyWithSlots(fair);
+    const name = exhibitor.company;
+    const visitor = await fair.visitor();
+    await loggedIn(page, visitor);
+    const list = await openCompanies(page);
+    const card = companyCard(list, name);
+    await expect(card).toContainText(`exhibitor-`);
+    await expect(card).toContainText('+385 1 555 0000');
+    await expect(card.locator('ion-button')).toHaveText(['Add to favorites', 'Meeting']);
+    // No search, no pull, no empty-state text on this page.
+    await expect(list.locator('ion-searchbar, ion-refresher')).toHaveCount(0);
+
+    const cards = await list.locator('ion-card').count();
+    await card.getByRole('button', { name: 'Add to favorites' }).click();
+    await expectAlert(page, {
+      header: 'New favorite',
+      message: 'Success! You have new favorite!',
+      buttons: ['OK'],
+    });
+    await answerAlert(page, 'OK');
+    await expect(list.locator('ion-card')).toHaveCount(cards);
+    await expect(card.getByRole('button', { name: 'Add to favorites' })).toBeVisible();
+
+    // A second tap asks the server again, and shows what it answers.
+    const second = page.waitForResponse('**/favorite/add');
+    await card.getByRole('button', { name: 'Add to favorites' }).click();
+    const reply = (await (await second).json()) as { status: string; message: string };
+    await expect(page.locator('ion-alert .alert-title')).toHaveText(
+      reply.status === 'success' ? 'New favorite' : 'Error',
+    );
+  });
+
+  test('an exhibitor’s cards have no buttons', async ({ page, fair }) => {
+    const other = await fair.exhibitor();
+    const exhibitor = await fair.exhibitor();
+    await loggedIn(page, exhibitor);
+    const list = await openCompanies(page);
+    await expect(companyCard(list, other.company)).toBeVisible();
+    await expect(list.locator('ion-card')).not.toHaveCount(0);
+    await expect(list.locator('ion-button')).toHaveCount(0);
+  });
+
+  test('is loaded once per opening: a tab switch and a return from the slots do not reload it', async ({
+    page,
+    fair,
+  }) => {
+    const { exhibitor } = await companyWithSlots(fair);
+    const visitor = await fair.visitor();
+    await loggedIn(page, visitor);
+    let loads = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/companies/list')) loads++;
+    });
+    const list = await openCompanies(page);
+    await companyCard(list, exhibitor.company).getByRole('button', { name: 'Meeting' }).click();
+    const slots = shownPage(page, 'page-contact-slots');
+    await expect(slots.locator('.slot')).toHaveCount(3);
+    await slots.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.locator('page-contact-slots')).toHaveCount(0);
+    const tabs = shownPage(page, 'page-contacts-tabs');
+    await tabs.locator('ion-tab-button', { hasText: 'Favorites' }).click();
+    await tabs.locator('ion-tab-button', { hasText: 'Companies' }).click();
+    await expect(companyCard(list, exhibitor.company)).toBeVisible();
+    expect(loads).toBe(1);
+
+    await openCompanies(page);
+    await expect.poll(() => loads).toBe(2);
+  });
+});
+
+test.describe('a company’s time slots', () => {
+  test('open inside the Companies tab with the company, every slot and its state', async ({ page, fair }) => {
+    const { exhibitor } = await companyWithSlots(fair);
+    const name = exhibitor.company;
+    const visitor = await fair.visitor();
+    await loggedIn(page, visitor);
+    const list = await openCompanies(page);
+    await companyCard(list, name).getByRole('button', { name: 'Meeting' }).click();
+
+    const tabs = shownPage(page, 'page-contacts-tabs');
+    const slots = tabs.locator('page-contact-slots');
+    await expect(tabs.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabs.locator('ion-tab-button.tab-selected')).toHaveText('Companies');
+    await expect(slots.locator('ion-title')).toHaveText('Time slots');
+    await expect(slots.getByRole('heading', { name: 'Time slots', exact: true })).toBeVisible();
+    await expect(slots.locator('.company')).toHaveText(name);
+    const rows = slots.locator('.slot');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.first().locator('.labels')).toHaveText(/Date:\s*Time period\s*Status/);
+    await expect(rows.locator('.values')).toHaveText([
+      /18\.06\.2026\s*09:00 - 09:30\s*Meeting created/,
+      /18\.06\.2026\s*10:00 - 10:30\s*Pending/,
+      /18\.06\.2026\s*11:00 - 11:30\s*Accepted/,
+    ]);
+    await expect(rows.getByRole('button', { name: 'Request meeting' })).toHaveCount(3);
+    await expect(slots.getByText('0 time slots available')).toHaveCount(0);
+    await shoot(page, 'contact-slots-en');
+  });
+
+  test('a status sent as a digit in text counts the same; another code shows no text', async ({
+    page,
+    fair,
+  }) => {
+    const { exhibitor } = await companyWithSlots(fair);
+    const visitor = await fair.visitor();
+    await loggedIn(page, visitor);
+    await page.route('**/meetings/visitors/companies/slots', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: { status: unknown }[] };
+      reply.data[0]!.status = '2';
+      reply.data[1]!.status = 7;
+      reply.data[2]!.status = '1';
+      await route.fulfill({ json: reply });
+    });
+    const list = await openCompanies(page);
+    await companyCard(list, exhibitor.company).getByRole('button', { name: 'Meeting' }).click();
+    const status = shownPage(page, 'page-contact-slots').locator('.slot .status');
+    await expect(status).toHaveText(['Accepted', '', 'Pending']);
+  });
+
+  test('a granted request closes the page and "Success" shows over the companies', async ({ page, fair }) => {
+    const { exhibitor, free } = await companyWithSlots(fair);
+    const visitor = await fair.visitor();
+    await loggedIn(page, visitor);
+    const list = await openCompanies(page);
+    await companyCard(list, exhibitor.company).getByRole('button', { name: 'Meeting' }).click();
+    const slots = shownPage(page, 'page-contact-slots');
+    await slots.locator('.slot').first().getByRole('button', { name: 'Request meeting' }).click();
+    await expectAlert(page, {
+      header: 'Success',
+      message: 'Meeting requested for 18.06.2026 09:00-09:30. The exhibitor will answer soon.',
+      buttons: ['OK'],
+    });
+    await expect(page.locator('page-contact-slots')).toHaveCount(0);
+    await answerAlert(page, 'OK');
+    await expect(companyCard(list, exhibitor.company)).toBeVisible();
+    expect(await fair.slotState(free)).toEqual({ status: 1, visitorId: visitor.id });
+  });
+
+  test('a refused request shows the server’s message and the page stays as it was', async ({
+    page,
+    fair,
+  }) => {
+    const { exhibitor } = await companyWithSlots(fair);
+    const visitor = await fair.visitor();
+    await loggedIn(page, visitor);
+    const list = await openCompanies(page);
+    await companyCard(list, exhibitor.company).getByRole('button', { name: 'Meeting' }).click();
+    const slots = shownPage(page, 'page-contact-slots');
+    await slots.locator('.slot').nth(1).getByRole('button', { name: 'Request meeting' }).click();
+    await expectAlert(page, {
+      header: 'Error',
+      message: 'This time slot is already taken. Please choose another one.',
+      buttons: ['OK'],
+    });
+    await answerAlert(page, 'OK');
+    await expect(slots).toBeVisible();
+    await expect(slots.locator('.slot .status')).toHaveText(['Meeting created', 'Pending', 'Accepted']);
+  });
+
+  test('a company without slots shows "0 time slots available" and no slot cards', async ({ page, fair }) => {
+    const exhibitor = await fair.exhibitor();
+    const visitor = await fair.visitor();
+    await loggedIn(page, visitor);
+    const list = await openCompanies(page);
+    await companyCard(list, exhibitor.company).getByRole('button', { name: 'Meeting' }).click();
+    const slots = shownPage(page, 'page-contact-slots');
+    await expect(slots.getByText('0 time slots available')).toBeVisible();
+    await expect(slots.locator('.slot')).toHaveCount(0);
+    await expect(slots.locator('.company')).toHaveText(exhibitor.company);
+  });
+});
+
+test.describe('the visitor’s meeting status', () => {
+  test('lists each meeting with its state; "Cancel" asks, and "Yes" cancels and reloads silently', async ({
+    page,
+    fair,
+  }) => {
+    const exhibitor = await fair.exhibitor();
+    const visitor = await fair.visitor();
+    const pending = await fair.slot(
+      exhibitor,
+      { date: DAY, from: '09:00', to: '09:30' },
+      { visitor, status: 1 },
+    );
+    await fair.slot(exhibitor, { date: DAY, from: '10:00', to: '10:30' }, { visitor, status: 2 });
+    await loggedIn(page, visitor);
+    const status = await openMeetings(page);
+    await expect(status.locator('ion-title')).toHaveText('status');
+    const cards = status.locator('.meeting');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toContainText(exhibitor.company);
+    await expect(cards.locator('.status')).toHaveText(['Pending', 'Accepted']);
+    await expect(cards.first()).toContainText('18.06.2026');
+    await expect(cards.locator('.times')).toHaveText([/09:00\s*09:30/, /10:00\s*10:30/]);
+    await shoot(page, 'status-en');
+
+    await cards.first().getByRole('button', { name: 'Cancel' }).click();
+    await expectAlert(page, { header: 'Confirm', message: 'Are you sure?', buttons: ['Cancel', 'Yes'] });
+    await answerAlert(page, 'Cancel');
+    expect(await fair.slotState(pending)).toEqual({ status: 1, visitorId: visitor.id });
+
+    await cards.first().getByRole('button', { name: 'Cancel' }).click();
+    await answerAlert(page, 'Yes');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.locator('.status')).toHaveText(['Accepted']);
+    await expectNoOverlay(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await fair.slotState(pending)).toEqual({ status: 0, visitorId: null });
+
+    await cards.first().getByRole('button', { name: 'Cancel' }).click();
+    await answerAlert(page, 'Yes');
+    await expect(status.getByText('No meetings.')).toBeVisible();
+    await expect(cards).toHaveCount(0);
+  });
+
+  test('a cancel the server refuses says why; a failed one says "Network issue"; the list stays', async ({
+    page,
+    fair,
+  }) => {
+    const exhibitor = await fair.exhibitor();
+    const visitor = await fair.visitor();
+    const held = await fair.slot(
+      exhibitor,
+      { date: DAY, from: '09:00', to: '09:30' },
+      { visitor, status: 2 },
+    );
+    await loggedIn(page, visitor);
+    const status = await openMeetings(page);
+    const card = status.locator('.meeting');
+    await expect(card).toHaveCount(1);
+
+    // The exhibitor cancels first; the visitor's list still shows the meeting.
+    await fair.cancelMeeting(exhibitor, held);
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    await confirm(page);
+    await expectAlert(page, {
+      header: 'Error',
+      message: 'This meeting is not one of yours.',
+      buttons: ['OK'],
+    });
+    await answerAlert(page, 'OK');
+    await expect(card).toHaveCount(1);
+
+    await page.route('**/meetings/cancel/visitor', (route) =>
+      route.fulfill({ status: 502, body: 'Bad gateway' }),
+    );
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    await confirm(page);
+    await expectAlert(page, { header: 'Error', message: 'Network issue', buttons: ['OK'] });
+    await expect(card).toHaveCount(1);
+    await expectNoOverlay(page);
+  });
+
+  test('with no meetings shows "No meetings."', async ({ page, fair }) => {
+    const visitor = await fair.visitor();
+    await loggedIn(page, visitor);
+    const status = await openMeetings(page);
+    await expect(status.getByText('No meetings.')).toBeVisible();
+    await expect(status.locator('.meeting')).toHaveCount(0);
+  });
+});
+
+/** How each kind of failed load looks to the app, set up on the page before the request. */
+const FAILURES = {
+  offline: async (page: Page) => {
+    await page.context().setOffline(true);
+  },
+  'HTTP 500': async (page: Page, path: string) => {
+    await page.route(`**${path}`, (route) =>
+      route.fulfill({ status: 500, json: { status: 'error', message: 'boom', data: null } }),
+    );
+  },
+  'a reply that is not JSON': async (page: Page, path: string) => {
+    await page.route(`**${path}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy login</html>' }),
+    );
+  },
+  'a time-out': async (page: Page, path: string) => {
+    await page.route(`**${path}`, () => undefined);
+  },
+} as const;
+
+test.describe('a failed load leaves no overlay behind', () => {
+  for (const [failure, setUp] of Object.entries(FAILURES)) {
+    test(`${failure}: companies, a company’s slots and the status page`, async ({ page, fair }) => {
+      const exhibitor = await fair.exhibitor();
+      const visitor = await fair.visitor();
+      if (failure === 'a time-out') await page.clock.install();
+      await loggedIn(page, visitor);
+
+      const expectFailure = async () => {
+        if (failure === 'offline') {
+          await expectAlert(page, {
+            header: 'No Internet Connection',
+            message: 'Please check your internet connection.',
+            buttons: ['Cancel', 'Open Settings'],
+          });
+          await answerAlert(page, 'Cancel');
+        } else {
+          if (failure === 'a time-out') {
+            await expect(page.locator('ion-loading')).toHaveCount(1);
+            await page.clock.fastForward('00:31');
+          }
+          await expectAlert(page, { header: 'Error', message: 'Server is unavailable', buttons: ['OK'] });
+          await answerAlert(page, 'OK');
+        }
+        await expectNoOverlay(page);
+      };
+      const restore = async () => {
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        await page.context().setOffline(false);
+      };
+
+      // Every page is opened once first: a page's code is fetched on first use, which offline
+      // would fail before the page's own request is tried.
+      const status = await openMeetings(page);
+      await expect(status.getByText('No meetings.')).toBeVisible();
+      await openMenuEntry(page, 'Contacts');
+      const tabs = shownPage(page, 'page-contacts-tabs');
+      await expect(tabs.locator('page-favorites')).toBeVisible();
+
+      await setUp(page, '/companies/list');
+      await tabs.locator('ion-tab-button', { hasText: 'Companies' }).click();
+      await expectFailure();
+      await expect(tabs.locator('page-contacts ion-card')).toHaveCount(0);
+      await restore();
+
+      const list = await openCompanies(page);
+      const card = companyCard(list, exhibitor.company);
+      await card.getByRole('button', { name: 'Meeting' }).click();
+      await expect(shownPage(page, 'page-contact-slots').getByText('0 time slots available')).toBeVisible();
+      await shownPage(page, 'page-contact-slots').getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.locator('page-contact-slots')).toHaveCount(0);
+      await setUp(page, '/meetings/visitors/companies/slots');
+      await card.getByRole('button', { name: 'Meeting' }).click();
+      const slots = shownPage(page, 'page-contact-slots');
+      await expectFailure();
+      await expect(slots.locator('.company')).toBeVisible();
+      await expect(slots.getByText('0 time slots available')).toHaveCount(0);
+      await restore();
+
+      await setUp(page, '/meetings/visitors/status');
+      const again = await openMeetings(page);
+      await expectFailure();
+      await expect(again.getByText('No meetings.')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('accessibility and pictures', () => {
+  for (const language of ['en', 'hr'] as const) {
+    const labels =
+      language === 'en'
+        ? { contacts: 'Contacts', companies: 'Companies', meeting: 'Meeting', meetings: 'Meetings' }
+        : { contacts: 'Kontakti', companies: 'Tvrtke', meeting: 'Sastanak', meetings: 'Sastanci' };
+    test(`the companies, a company’s slots and the status page pass axe (${language})`, async ({
+      page,
+      fair,
+    }) => {
+      const { exhibitor } = await companyWithSlots(fair);
+      const visitor = await fair.visitor();
+      await fair.slot(exhibitor, { date: DAY, from: '12:00', to: '12:30' }, { visitor, status: 1 });
+      await loggedIn(page, visitor, language);
+
+      const list = await openCompanies(page, labels.companies, labels.contacts);
+      const card = companyCard(list, exhibitor.company);
+      await expect(card).toBeVisible();
+      expect(await violations(page), 'companies').toEqual([]);
+      await shoot(page, `companies-${language}`);
+
+      await card.getByRole('button', { name: labels.meeting, exact: true }).click();
+      await expect(shownPage(page, 'page-contact-slots').locator('.slot')).toHaveCount(4);
+      expect(await violations(page), 'contact slots').toEqual([]);
+      if (language === 'hr') await shoot(page, 'contact-slots-hr');
+
+      const status = await openMeetings(page, labels.meetings);
+      await expect(status.locator('.meeting')).toHaveCount(1);
+      expect(await violations(page), 'status').toEqual([]);
+      if (language === 'hr') await shoot(page, 'status-hr');
+    });
+  }
+});

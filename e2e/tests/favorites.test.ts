@@ -179,21 +179,47 @@ test.describe('favorites', () => {
     await expect(card(favorites, 'Kvarner Yachts')).toBeVisible();
   });
 
-  test('a failed removal leaves every card in place', async ({ page, fairServer }) => {
-    const repos = fairServer.server.repos;
-    const visitor = repos.createVisitor();
-    const company = repos.createCompany({ company: 'Pula Tours' });
-    repos.raw.favorites.add(visitor.id, company.id);
-    await loggedIn(page, visitor);
-    const favorites = await openFavorites(page);
-    await page.route('**/favorite/delete', (route) => route.fulfill({ status: 500, body: 'down' }));
-    await card(favorites, 'Pula Tours').getByRole('button', { name: 'Remove Favorite' }).click();
-    const alert = page.locator('ion-alert').last();
-    await expect(alert.locator('.alert-title')).toHaveText('Error');
-    await expect(alert.locator('.alert-message')).toHaveText('Server is unavailable');
-    await expectNoOverlay(page);
-    await expect(card(favorites, 'Pula Tours')).toBeVisible();
-  });
+  const failures: [string, (page: Page) => Promise<unknown>, { header: string; message: string }][] = [
+    [
+      'a 500',
+      (page) => page.route('**/favorite/delete', (route) => route.fulfill({ status: 500, body: 'down' })),
+      { header: 'Error', message: 'Server is unavailable' },
+    ],
+    [
+      'a reply that is not JSON',
+      (page) =>
+        page.route('**/favorite/delete', (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy</html>' }),
+        ),
+      { header: 'Error', message: 'Server is unavailable' },
+    ],
+    [
+      'no network',
+      (page) => page.context().setOffline(true),
+      { header: 'No Internet Connection', message: 'Please check your internet connection.' },
+    ],
+  ];
+  for (const [failure, arrange, shown] of failures) {
+    test(`a removal that meets ${failure} leaves every card in place and no overlay`, async ({
+      page,
+      fairServer,
+    }) => {
+      const repos = fairServer.server.repos;
+      const visitor = repos.createVisitor();
+      const company = repos.createCompany({ company: 'Pula Tours' });
+      repos.raw.favorites.add(visitor.id, company.id);
+      await loggedIn(page, visitor);
+      const favorites = await openFavorites(page);
+      await arrange(page);
+      await card(favorites, 'Pula Tours').getByRole('button', { name: 'Remove Favorite' }).click();
+      const alert = page.locator('ion-alert').last();
+      await expect(alert.locator('.alert-title')).toHaveText(shown.header);
+      await expect(alert.locator('.alert-message')).toHaveText(shown.message);
+      await expectNoOverlay(page);
+      await expect(card(favorites, 'Pula Tours')).toBeVisible();
+      expect(repos.raw.favorites.listCompanies(visitor.id)).toHaveLength(1);
+    });
+  }
 });
 
 test.describe('favorites: accessibility and pictures', () => {

@@ -227,6 +227,32 @@ test.describe('scanning a code with the camera', () => {
     expect(repos.raw.favorites.listCompanies(visitor.id)).toEqual([]);
   });
 
+  test('a code read while offline shows the network alert, sends nothing and leaves no overlay', async ({
+    page,
+    fairServer,
+    camera,
+  }) => {
+    const repos = fairServer.server.repos;
+    const visitor = repos.createVisitor();
+    camera();
+    const { scanButton } = await scanTab(page, visitor);
+    // A first look through the camera, so the view is loaded before the network goes.
+    await scanButton.click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('page-camera-view')).toHaveCount(0);
+    camera(repos.createCompany().accessCode);
+    await page.context().setOffline(true);
+    await scanButton.click();
+    await expectAlert(page, {
+      header: 'No Internet Connection',
+      message: 'Please check your internet connection.',
+      buttons: ['Cancel', 'Open Settings'],
+    });
+    await expectNoOverlay(page);
+    expect(await liveTracks(page)).toEqual({ opened: 2, live: 0 });
+    expect(repos.raw.favorites.listCompanies(visitor.id)).toEqual([]);
+  });
+
   for (const way of ['the close button', 'the back button'] as const) {
     test(`closing the camera with ${way} sends nothing and lets the camera go`, async ({
       page,

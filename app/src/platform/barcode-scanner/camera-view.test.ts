@@ -11,12 +11,12 @@ import { flush } from '../../testing/flush';
 const OPTIONS: ScanOptions = { formats: ['QR_CODE', 'EAN_13'], showTorchButton: true };
 
 function fakeCamera(capabilities: { torch?: boolean } = {}) {
-  const track = {
+  const track = Object.assign(new EventTarget(), {
     kind: 'video',
     stop: vi.fn(),
     getCapabilities: () => capabilities,
     applyConstraints: vi.fn<(constraints: MediaTrackConstraints) => Promise<void>>(async () => undefined),
-  };
+  });
   const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
   return { track, stream };
 }
@@ -133,6 +133,16 @@ describe('the camera view of the browser build', () => {
     expect(camera.track.stop).toHaveBeenCalled();
     button('Close')?.click();
     await expect(result).rejects.toBeInstanceOf(CameraError);
+  });
+
+  it('lets the camera go and says so when it stops by itself', async () => {
+    const { result, view, button } = await open();
+    camera.track.dispatchEvent(new Event('ended'));
+    await flush();
+    expect(reading.stop).toHaveBeenCalled();
+    expect(view()?.querySelector('[role="status"]')?.textContent).toContain('The camera stopped');
+    button('Close')?.click();
+    await expect(result).rejects.toEqual(expect.objectContaining({ problem: 'lost' }));
   });
 
   it('stops a camera that arrives after the view was closed', async () => {

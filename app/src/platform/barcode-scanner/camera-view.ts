@@ -23,7 +23,7 @@ import { CODE_READER, CodeReading } from './code-reader';
 addIcons({ close, flashlight });
 
 /** Why the camera could not be used; each has its own words on screen. */
-export type CameraProblem = 'denied' | 'missing' | 'busy' | 'failed';
+export type CameraProblem = 'denied' | 'missing' | 'busy' | 'failed' | 'lost';
 
 export class CameraError extends Error {
   constructor(
@@ -66,6 +66,7 @@ const WORDS = {
     missing: 'No camera was found on this device.',
     busy: 'The camera is in use by another app. Close that app, then scan again.',
     failed: 'The camera could not be started.',
+    lost: 'The camera stopped. Close this view and scan again.',
   },
   hr: {
     title: 'Skeniranje koda',
@@ -77,6 +78,7 @@ const WORDS = {
     missing: 'Na ovom uređaju nije pronađena kamera.',
     busy: 'Kameru koristi druga aplikacija. Zatvorite je pa ponovno skenirajte.',
     failed: 'Kamera se nije mogla pokrenuti.',
+    lost: 'Kamera se zaustavila. Zatvorite ovaj prikaz i ponovno skenirajte.',
   },
 } as const;
 
@@ -176,6 +178,8 @@ export class CameraView {
     }
     this.stream = stream;
     const track = stream.getVideoTracks()[0];
+    // Unplugged, or taken back by the browser; stopping it ourselves fires nothing.
+    track?.addEventListener('ended', () => this.fail(new CameraError('lost')), { once: true });
     const capabilities: TorchCapabilities = track?.getCapabilities?.() ?? {};
     if (options.showTorchButton && capabilities.torch) this.torch.set('off');
     try {

@@ -29,7 +29,9 @@ async function load(target, [op, body]) {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' },
     body: JSON.stringify(body),
-    connections: 10,
+    // Two load threads: one alone is as busy as the server and would cap both sides alike.
+    connections: 20,
+    workers: 2,
     duration: seconds,
   });
   if (result.errors || result.timeouts || result.non2xx) {
@@ -50,7 +52,7 @@ try {
     const reply = await res.json();
     if (reply.status !== 'success') throw new Error(`${op}: ${reply.message}`);
   }
-  console.log(`req/s, ${seconds} s per run, best of ${rounds} rounds, 10 connections\n`);
+  console.log(`req/s, ${seconds} s per run, best of ${rounds} rounds, 20 connections from 2 threads\n`);
   console.log('| Operation | bare | fair | fair / bare |\n|---|---:|---:|---:|');
   for (const operation of operations) {
     let b = 0;

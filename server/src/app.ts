@@ -63,6 +63,21 @@ async function handleError(err: FastifyError, req: FastifyRequest, reply: Fastif
   return reply.code(500).send(fail('Something went wrong on the fair server. Please try again.'));
 }
 
+/** The one line a request leaves in the log. */
+function logCompleted(req: FastifyRequest, reply: FastifyReply): void {
+  // The path without its query string: a code or token sent in one stays out of the log.
+  const query = req.url.indexOf('?');
+  req.log.info(
+    {
+      method: req.method,
+      path: query < 0 ? req.url : req.url.slice(0, query),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    },
+    'request completed',
+  );
+}
+
 /** How long a socket that sent an unreadable request may take to read the answer. */
 const closeAfterMs = 2000;
 
@@ -117,10 +132,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy.length === 0 ? false : config.trustProxy,
     bodyLimit,
-    // A URL that cannot be decoded never reaches a route or the hooks: it is answered here.
+    // A URL that cannot be decoded never reaches a route or the hooks: it is answered (and
+    // logged) here.
     frameworkErrors: (err, req, reply) => {
       reply.headers(dataHeaders);
-      void handleError(err, req, reply);
+      void handleError(err, req, reply).then(() => {
+        if (config.logRequests) logCompleted(req, reply);
+      });
     },
     clientErrorHandler: clientErrorHandler(dataHeaders),
     // Types are never coerced and unknown fields never dropped: a wrong body is refused.
@@ -165,17 +183,7 @@ async function register(app: FastifyInstance, config: Config, services: Services
 
   if (config.logRequests) {
     app.addHook('onResponse', (req, reply, done) => {
-      // The path without its query string: a code or token sent in one stays out of the log.
-      const query = req.url.indexOf('?');
-      req.log.info(
-        {
-          method: req.method,
-          path: query < 0 ? req.url : req.url.slice(0, query),
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime * 10) / 10,
-        },
-        'request completed',
-      );
+      logCompleted(req, reply);
       done();
     });
   }

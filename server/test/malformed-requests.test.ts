@@ -1,5 +1,7 @@
 import net from 'node:net';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import type { TestApp } from './helpers.js';
 import { testApp } from './helpers.js';
 
@@ -99,6 +101,29 @@ describe('a URL that cannot be decoded', () => {
     // The same socket then carries the next request.
     expectEnvelope(got[1]!, 404);
   });
+});
+
+it('a URL that cannot be decoded leaves one log line, without its query string', async () => {
+  let log = '';
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log += chunk.toString();
+      done();
+    },
+  });
+  const app = await buildApp(
+    { ...t.config, logLevel: 'info', logRequests: true },
+    { logStream, mailer: t.mailer, phoneSender: t.phones },
+  );
+  await app.inject({ method: 'GET', url: '/%ZZ?access_code=SECRET1CODE' });
+  await app.close();
+  const lines = log
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as Record<string, unknown>)
+    .filter((line) => line['msg'] === 'request completed');
+  expect(lines).toEqual([expect.objectContaining({ method: 'GET', path: '/%ZZ', status: 400 })]);
+  expect(log).not.toContain('SECRET1CODE');
 });
 
 describe('a request that is not HTTP', () => {

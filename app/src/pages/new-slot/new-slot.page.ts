@@ -7,7 +7,6 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -19,7 +18,7 @@ import { ServerCall } from '../../common/server-call';
 import { TabNav } from '../../common/tabs/tab-nav';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
-import { calendarValue, localTime, pickedDay, pickedTime, shownDate } from './slot-form';
+import { calendarValue, dateRange, localTime, pickedDay, pickedTime, shownDate } from './slot-form';
 
 addIcons({ arrowBack });
 
@@ -44,7 +43,6 @@ function required(): FormControl<string> {
     IonContent,
     IonButton,
     IonIcon,
-    IonList,
     IonItem,
     IonLabel,
     IonDatetime,
@@ -66,6 +64,7 @@ export class NewSlotPage {
   /** The form's values as the template shows them. */
   protected readonly values = signal(this.newTimeSlotForm.getRawValue());
   protected readonly openPicker = signal<Picker | undefined>(undefined);
+  protected readonly dateRange = dateRange(new Date());
   protected readonly fields = [
     { control: 'date', label: 'new_slot_page.date' },
     { control: 'timeFrom', label: 'new_slot_page.time_from' },

@@ -42,3 +42,9 @@ export function pickedTime(picked: string): string | undefined {
   const time = CLOCK_TIME.exec(picked);
   return time ? `${time[1]}:${time[2]}:${time[3] ?? '00'}` : undefined;
 }
+
+/** The years the date wheel offers: this one and the next two, where a fair's days lie. */
+export function dateRange(today: Date): { min: string; max: string } {
+  const year = today.getFullYear();
+  return { min: `${year}-01-01`, max: `${year + 2}-12-31` };
+}

@@ -126,7 +126,8 @@ describe('a page list', () => {
       request.mockResolvedValueOnce(reply('success', rows(500)));
       await list.load();
       expect(list.rows()).toHaveLength(FIRST_ROWS);
-      for (let step = 0; step < 20 && list.rows().length < 500; step++) await flush();
+      // Drawing goes at the pace of frames, so the test waits for them.
+      await vi.waitFor(() => expect(list.rows().length).toBe(500), { timeout: 3000, interval: 5 });
       expect(list.rows()).toEqual(rows(500));
     });
 
@@ -136,7 +137,7 @@ describe('a page list', () => {
       await list.load();
       request.mockResolvedValueOnce(reply('success', rows(2)));
       await list.load();
-      for (let step = 0; step < 20; step++) await flush();
+      await new Promise((resolve) => setTimeout(resolve, 200));
       expect(list.rows()).toEqual(rows(2));
     });
   });

@@ -6,9 +6,24 @@ import { ApiReply } from '../providers/api/api-reply';
 import { CallOptions, ServerCall } from './server-call';
 import { onViewWillEnter } from './view-enter';
 
-/** Rows drawn at once, then per step: the first screen shows at once and no step blocks long. */
-export const FIRST_ROWS = 20;
-export const ROWS_PER_STEP = 40;
+/** Rows drawn with the reply: about a phone's first screen, little enough for one short task. */
+export const FIRST_ROWS = 8;
+/** The work per frame that the drawing aims at, well below the 50 ms of a long task. */
+const FRAME_BUDGET_MS = 30;
+const MIN_ROWS_PER_STEP = 2;
+const MAX_ROWS_PER_STEP = 100;
+
+/** Calls `done` once the next frame has been painted, with the time that frame's work took. */
+function afterNextPaint(done: (paintMs: number) => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(() => done(0));
+    return;
+  }
+  requestAnimationFrame(() => {
+    const frame = performance.now();
+    setTimeout(() => done(performance.now() - frame));
+  });
+}
 
 export interface ListLoadOptions extends CallOptions {
   /** When the list loads by itself: once when the page is made (default), or at every showing. */
@@ -25,7 +40,8 @@ export class ListLoad<T> {
   private readonly call = inject(ServerCall);
   private readonly last = signal<ApiReply<T[]> | undefined>(undefined);
   private readonly drawn = signal(FIRST_ROWS);
-  private stepTimer?: ReturnType<typeof setTimeout>;
+  /** Bumped by each reply and when the page goes, which stops the drawing of an earlier one. */
+  private drawing = 0;
 
   readonly response: Signal<ApiReply<T[]> | undefined> = this.last.asReadonly();
   readonly entries: Signal<readonly T[]> = computed(() => {
@@ -35,7 +51,10 @@ export class ListLoad<T> {
   readonly checkResponse: Signal<boolean | undefined> = computed(() =>
     this.last() === undefined ? undefined : this.entries().length > 0,
   );
-  /** The entries drawn so far; all of them a few frames after each reply. */
+  /**
+   * The entries drawn so far: the first screen with the reply, then as many more in each frame as
+   * the device builds and paints within a short budget, until all are drawn.
+   */
   readonly rows: Signal<readonly T[]> = computed(() => this.entries().slice(0, this.drawn()));
 
   constructor(
@@ -50,7 +69,7 @@ export class ListLoad<T> {
     } else if (loadOn === 'shown') {
       onViewWillEnter(() => void this.load());
     }
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.stepTimer));
+    inject(DestroyRef).onDestroy(() => this.drawing++);
   }
 
   /** Fetches the list through the shared overlay and alert rules; a failure keeps what was shown. */
@@ -66,17 +85,32 @@ export class ListLoad<T> {
   };
 
   private accept(reply: ApiReply<T[]>): void {
-    clearTimeout(this.stepTimer);
+    this.drawing++;
     this.last.set(reply);
     this.drawn.set(FIRST_ROWS);
-    this.drawMore();
+    this.drawMore(FIRST_ROWS);
   }
 
-  private drawMore(): void {
-    if (this.drawn() >= this.entries().length) return;
-    this.stepTimer = setTimeout(() => {
-      this.drawn.update((count) => count + ROWS_PER_STEP);
-      this.drawMore();
+  /**
+   * Waits until the rows just added are built (the change detection queued before this timer)
+   * and painted, then adds as many as that pace fits in the frame budget. Building and painting
+   * are separate tasks, so the longer of the two sets the pace.
+   */
+  private drawMore(added: number): void {
+    const run = this.drawing;
+    const started = performance.now();
+    setTimeout(() => {
+      const buildMs = performance.now() - started;
+      afterNextPaint((paintMs) => {
+        if (run !== this.drawing || this.drawn() >= this.entries().length) return;
+        const perRow = Math.max(buildMs, paintMs, 0.01) / added;
+        const next = Math.min(
+          MAX_ROWS_PER_STEP,
+          Math.max(MIN_ROWS_PER_STEP, Math.floor(FRAME_BUDGET_MS / perRow)),
+        );
+        this.drawn.update((count) => count + next);
+        this.drawMore(next);
+      });
     });
   }
 }

@@ -21,6 +21,9 @@ export interface Question {
 /** The role `ask` gives when the alert closed without a button: a tap outside, or `closeAll`. */
 export const DISMISSED = 'backdrop';
 
+/** The class of the wait overlay; global styles fade it in after a moment. */
+export const WAIT_OVERLAY_CLASS = 'wait-overlay';
+
 /**
  * Loading overlays and every alert of the app. Alert and overlay texts are fixed English texts,
  * whatever the language of the labels.
@@ -34,17 +37,25 @@ export class Overlays {
   private readonly alerts = inject(AlertController);
   /** Bumped by `closeLoaders`, so an overlay still being built when it ran is closed too. */
   private generation = 0;
+  /** The wait overlays shown and not yet closed; a close ends these, never one shown after it. */
+  private readonly loaders = new Set<HTMLIonLoadingElement>();
   private readonly pending = new Map<string, Promise<string>>();
   private readonly open = new Set<HTMLIonAlertElement>();
 
+  /**
+   * Shows the wait overlay. It blocks the page from the first moment but comes and goes without
+   * Ionic's animations, which a close would otherwise wait for: a fast reply is shown at once and
+   * never behind a fading overlay. The overlay fades in by its CSS class, after a short delay.
+   */
   async loaderShow(message = 'Please wait...'): Promise<HTMLIonLoadingElement> {
     const generation = this.generation;
-    const loader = await this.loading.create({ message });
+    const loader = await this.loading.create({ message, animated: false, cssClass: WAIT_OVERLAY_CLASS });
     if (generation !== this.generation) {
       // Ionic puts a created overlay in the page at once; one never shown must not stay there.
       loader.remove();
       return loader;
     }
+    this.loaders.add(loader);
     await loader.present();
     if (generation !== this.generation) {
       await loader.dismiss();
@@ -52,12 +63,15 @@ export class Overlays {
     return loader;
   }
 
-  /** Closes every loading overlay on screen, not only the last one shown. */
+  /**
+   * Closes every loading overlay on screen, not only the last one shown, including one still
+   * being presented (Ionic ends its presentation first).
+   */
   async closeLoaders(): Promise<void> {
     this.generation++;
-    for (let top = await this.loading.getTop(); top; top = await this.loading.getTop()) {
-      await top.dismiss();
-    }
+    const closing = [...this.loaders];
+    this.loaders.clear();
+    await Promise.all(closing.map((loader) => loader.dismiss()));
   }
 
   /** Closes every loader and every alert, for a change of user. */

@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
-import { localizeDateTime } from '../../common/dates';
+import { LocalizeDateTimePipe } from '../../common/date-pipes';
 import { Overlays } from '../../common/overlays';
 import { PUSHED_PAGE_HEADER } from '../../common/page-header';
 import { ServerCall } from '../../common/server-call';
@@ -38,6 +38,7 @@ addIcons({ calendar });
     IonCardContent,
     IonIcon,
     TranslatePipe,
+    LocalizeDateTimePipe,
   ],
 })
 export class DetailsPage {
@@ -47,7 +48,6 @@ export class DetailsPage {
 
   readonly id = input.required<ServerId>();
   readonly response = signal<ApiReply<NotificationRecord> | undefined>(undefined);
-  protected readonly localizeDate = localizeDateTime;
 
   constructor() {
     void inject(Overlays).loaderShow();

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
-import { localizeDateTime } from '../../common/dates';
+import { LocalizeDateTimePipe } from '../../common/date-pipes';
 import { listLoad } from '../../common/list-load';
 import { MENU_PAGE_HEADER } from '../../common/page-header';
 import { RootNav } from '../../common/root-nav';
@@ -41,6 +41,7 @@ addIcons({ calendar });
     IonCardContent,
     IonIcon,
     TranslatePipe,
+    LocalizeDateTimePipe,
   ],
 })
 export class ListPage {
@@ -52,7 +53,6 @@ export class ListPage {
     const [apiKey, accessCode, isVisitor] = await this.store.read('apiKey', 'accessCode', 'is_visitor');
     return this.api.notificationsAll(apiKey, accessCode, isVisitor === 1 ? 1 : 2);
   });
-  protected readonly localizeDate = localizeDateTime;
 
   getNewsList(): Promise<void> {
     return this.list.load();

@@ -1,0 +1,14 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
+import { localizeDateTime } from './dates';
+
+/**
+ * The date-time form in a template. A pure pipe formats each row once, where a method call in the
+ * template would format every row again at each change detection of a long list.
+ */
+@Pipe({ name: 'localizeDateTime' })
+export class LocalizeDateTimePipe implements PipeTransform {
+  transform(text: string): string {
+    return localizeDateTime(text);
+  }
+}

@@ -1,0 +1,115 @@
+// A long notifications list on a slow phone (Pixel 7 viewport, 4x CPU): from the list's reply to
+// its first screen, to every row drawn, the longest task while drawing, then a scroll to the end
+// of the list, the longest task while scrolling, and whether the last notice was reached.
+// Goal: first screen within 300 ms of the reply, no task over 50 ms, the whole list reachable.
+// Run after `npm run build`: node bench/long-list.mjs [runs] [sizes, e.g. 100,500,2000]
+import { median, ms, phonePage, startBench } from './app-bench.mjs';
+
+const runs = Number(process.argv[2] ?? 5);
+const sizes = (process.argv[3] ?? '100,500').split(',').map(Number);
+
+async function measure(bench, accessCode, size) {
+  const { context, page } = await phonePage(bench.browser);
+  await context.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(bench.server.url);
+  await page.getByLabel('Activation key').fill(accessCode);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const rows = 'page-list:not(.ion-page-hidden) .list-row';
+  const drawn = await page.evaluate(
+    ([rows, size]) =>
+      new Promise((resolve) => {
+        let firstScreen;
+        const frame = () => {
+          const now = performance.now();
+          const reply = performance
+            .getEntriesByType('resource')
+            .find((e) => e.name.endsWith('/notifications/all'));
+          const covered = [...document.querySelectorAll('ion-loading')].some(
+            (el) => !el.classList.contains('overlay-hidden'),
+          );
+          const all = document.querySelectorAll(rows);
+          const first = all[0]?.getBoundingClientRect();
+          if (
+            firstScreen === undefined &&
+            reply &&
+            !covered &&
+            first &&
+            first.height > 0 &&
+            first.top < innerHeight
+          ) {
+            firstScreen = now;
+          }
+          if (firstScreen !== undefined && all.length >= size) {
+            resolve({ reply: reply.responseEnd, firstScreen, allDrawn: now });
+          } else {
+            requestAnimationFrame(frame);
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+    [rows, size],
+  );
+  await page.waitForTimeout(300);
+  // A finger, not a mouse: no pointer left over the list for hover hit tests as it scrolls.
+  await page.mouse.move(-10, -10);
+  const scrolled = await page.evaluate(async (rows) => {
+    const content = document.querySelector('page-list:not(.ion-page-hidden) ion-content');
+    const scroller = await content.getScrollElement();
+    const start = performance.now();
+    // A steady fling: about a screen every three frames, to the bottom.
+    await new Promise((resolve) => {
+      const frame = () => {
+        scroller.scrollTop += 300;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) resolve();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const last = [...document.querySelectorAll(rows)].at(-1).getBoundingClientRect();
+    return { start, end: performance.now(), lastReached: last.bottom <= innerHeight && last.top >= 0 };
+  }, rows);
+  const tasks = await page.evaluate(() => window.__longTasks);
+  await context.close();
+  const longest = (from, to) =>
+    Math.max(
+      0,
+      ...tasks.filter(([at, length]) => at + length >= from && at <= to).map(([, length]) => length),
+    );
+  return {
+    firstScreen: drawn.firstScreen - drawn.reply,
+    allDrawn: drawn.allDrawn - drawn.reply,
+    drawTask: longest(drawn.reply, drawn.allDrawn),
+    scrollTask: longest(scrolled.start, scrolled.end),
+    lastReached: scrolled.lastReached,
+  };
+}
+
+for (const size of sizes) {
+  const bench = await startBench();
+  try {
+    const visitor = bench.server.repos.createVisitor();
+    for (let i = 1; i <= size; i++) {
+      bench.server.repos.createNotification({
+        audience: 1,
+        subject: `Notice ${i} of the fair day, with a subject of a usual length`,
+      });
+    }
+    const samples = [];
+    for (let run = 0; run < runs; run++) samples.push(await measure(bench, visitor.accessCode, size));
+    const pick = (key) => median(samples.map((s) => s[key]));
+    console.log(
+      `${size} notices: first screen ${ms(pick('firstScreen'))} after the reply, all drawn ${ms(pick('allDrawn'))}, ` +
+        `longest task drawing ${ms(pick('drawTask'))} (worst ${ms(Math.max(...samples.map((s) => s.drawTask)))}), ` +
+        `scrolling ${ms(pick('scrollTask'))} (worst ${ms(Math.max(...samples.map((s) => s.scrollTask)))}), ` +
+        `last notice reached in ${samples.filter((s) => s.lastReached).length}/${runs} runs; median of ${runs}`,
+    );
+  } finally {
+    await bench.close();
+  }
+}

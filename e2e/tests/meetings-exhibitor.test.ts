@@ -301,7 +301,7 @@ test.describe('requests and scheduled meetings', () => {
     expect(await fair.slotState(meeting)).toEqual({ status: 0, visitorId: null });
   });
 
-  test('"Decline" frees the slot; the tabs load again at every choice', async ({ page, fair }) => {
+  test('"Decline" frees the slot; a tab loads again when chosen or pulled', async ({ page, fair }) => {
     const exhibitor = await fair.exhibitor();
     const visitor = await fair.visitor();
     const meeting = await fair.slot(
@@ -328,11 +328,13 @@ test.describe('requests and scheduled meetings', () => {
     const other = await fair.visitor();
     await fair.slot(exhibitor, { date: DAY, from: '14:00', to: '14:30' }, { visitor: other, status: 2 });
     await fair.slot(exhibitor, { date: DAY, from: '15:00', to: '15:30' }, { visitor, status: 1 });
-    await chooseTab(tabs, 'Requests', 'page-requests');
-    await expect(requests.locator('ion-card.meeting')).toHaveCount(1);
-    await chooseTab(tabs, 'Scheduled', 'page-scheduled');
+    // A pull loads the shown list again.
+    await scheduled.locator('ion-refresher').dispatchEvent('ionRefresh');
     await expect(scheduled.locator('ion-card.meeting')).toHaveCount(1);
     await expect(scheduled.getByText('No scheduled meetings.')).toHaveCount(0);
+    await chooseTab(tabs, 'Requests', 'page-requests');
+    await expect(requests.locator('ion-card.meeting')).toHaveCount(1);
+    await expectNoOverlay(page);
   });
 
   test('while the server refuses the requests, every "OK" asks again', async ({ page, fair }) => {

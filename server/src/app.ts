@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
@@ -88,12 +88,6 @@ const closeAfterMs = 2000;
 function clientErrorHandler(headers: Record<string, string>) {
   return (err: NodeJS.ErrnoException, socket: Socket): void => {
     if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
-    // A reply already under way would be corrupted by a second one.
-    const pending = (socket as Socket & { _httpMessage?: { headersSent: boolean } })._httpMessage;
-    if (pending?.headersSent) {
-      socket.destroy();
-      return;
-    }
     const [status, message] =
       err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'The request took too long. Please try again.']
@@ -108,9 +102,16 @@ function clientErrorHandler(headers: Record<string, string>) {
       connection: 'close',
     };
     const lines = Object.entries(head).map(([name, value]) => `${name}: ${value}\r\n`);
-    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`);
-    // Ended, not destroyed at once, so the client reads the answer before the socket goes.
-    setTimeout(() => socket.destroy(), closeAfterMs).unref();
+    const answer = () => {
+      if (socket.destroyed) return;
+      socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`);
+      // Ended, not destroyed at once, so the client reads the answer before the socket goes.
+      setTimeout(() => socket.destroy(), closeAfterMs).unref();
+    };
+    // A pipelined request before this one is answered first, or its answer would follow ours.
+    const pending = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+    if (pending && !pending.writableFinished) pending.once('finish', answer);
+    else answer();
   };
 }
 

@@ -147,6 +147,16 @@ describe('a request that is not HTTP', () => {
     },
   );
 
+  it('sent right behind a request that is still being answered, is answered after it', async () => {
+    const signBody = JSON.stringify({ api_key: 'vstrna', access_code: 'NO-SUCH-CODE' });
+    const sign = `POST /tf/b2b/api/v1/sign HTTP/1.1\r\nHost: fair\r\nContent-Type: application/json\r\nContent-Length: ${signBody.length}\r\n\r\n${signBody}`;
+    const { answers: got, closedBy } = await exchange(sign + 'NOT HTTP\r\n\r\n');
+    expect(got.map((a) => a.status)).toEqual([200, 400]);
+    expect(JSON.parse(got[0]!.body)).toMatchObject({ status: 'error' });
+    expectEnvelope(got[1]!, 400);
+    expect(closedBy).toBe('end');
+  });
+
   it('after a good request on a keep-alive socket, is answered before the socket ends', async () => {
     const { answers: got, closedBy } = await exchange(get('/tf/b2b/api/v1/nothing'), 'NOT HTTP\r\n\r\n');
     expect(got.map((a) => a.status)).toEqual([404, 400]);

@@ -1,0 +1,52 @@
+// Lighthouse 12 mobile performance (its default: a mid-range phone, simulated slow 4G and 4x CPU)
+// of the app's login page and of the reference page, alternately in the same run, in Debian's
+// Chromium. Prints each run's score and the medians.
+// Run after `npm run build`: REFERENCE_ROOT=<reference build> node bench/lighthouse.mjs [runs]
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { median, startApp, startReference } from './startup-common.mjs';
+
+const runs = Number(process.argv[2] ?? 3);
+const app = await startApp();
+const reference = await startReference();
+const scores = { reference: [], login: [] };
+
+async function score(url) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+    });
+    const lhr = result.lhr;
+    if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+    return Math.round(lhr.categories.performance.score * 100);
+  } finally {
+    await chrome.kill();
+  }
+}
+
+try {
+  for (let run = 0; run < runs; run++) {
+    scores.reference.push(await score(reference.url));
+    scores.login.push(await score(app.url));
+    console.log(`run ${run + 1}: reference ${scores.reference.at(-1)}, login page ${scores.login.at(-1)}`);
+  }
+} finally {
+  await reference.close();
+  await app.close();
+}
+console.log(
+  `median performance score: reference ${median(scores.reference)}, login page ${median(scores.login)}`,
+);

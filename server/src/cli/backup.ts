@@ -32,6 +32,7 @@ export async function backupDatabase(dbPath: string, target: string): Promise<Ba
     if (samePath(live, target)) throw new Error(`${target} is the live database itself`);
   }
   if (!fs.existsSync(dbPath)) throw new Error(`there is no database at ${dbPath}`);
+  if (!fs.existsSync(path.dirname(target))) throw new Error(`there is no folder ${path.dirname(target)}`);
   const source = new Database(dbPath, { readonly: true, fileMustExist: true });
   const part = `${target}.part-${process.pid}`;
   try {

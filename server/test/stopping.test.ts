@@ -37,6 +37,7 @@ async function npmStart(dir: string, env: Record<string, string>): Promise<Start
       WEB_ROOT: path.join(dir, 'no-web-app'),
       SMTP_URL: '',
       PUBLIC_ORIGIN: '',
+      LOG_LEVEL: 'info',
       ...env,
     },
   });

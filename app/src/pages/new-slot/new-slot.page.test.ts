@@ -103,6 +103,13 @@ describe('NewSlotPage', () => {
     expect(form().getRawValue()).toEqual({ date: '2026-12-31', timeFrom: '14:00:00', timeTo: '15:30:00' });
   });
 
+  it('sends one slot for two taps on "Save" before the reply', async () => {
+    await Promise.all([page().newTimeSlot(), page().newTimeSlot()]);
+    await flush();
+    expect(newTimeSlot).toHaveBeenCalledOnce();
+    expect(pop).toHaveBeenCalledOnce();
+  });
+
   it('takes the picked day and times as the pickers give them, and sends the picked day', async () => {
     const pick = (picker: 'date' | 'timeFrom' | 'timeTo', value: string) =>
       (page() as unknown as { pick(p: string, e: Event): void }).pick(

@@ -65,6 +65,7 @@ export class NewSlotPage {
   protected readonly values = signal(this.newTimeSlotForm.getRawValue());
   protected readonly openPicker = signal<Picker | undefined>(undefined);
   protected readonly dateRange = dateRange(new Date());
+  private saving = false;
   protected readonly fields = [
     { control: 'date', label: 'new_slot_page.date' },
     { control: 'timeFrom', label: 'new_slot_page.time_from' },
@@ -97,15 +98,22 @@ export class NewSlotPage {
   }
 
   async newTimeSlotApi(): Promise<void> {
+    // A second tap before the overlay is up would send the same slot again.
+    if (this.saving) return;
+    this.saving = true;
     const { date, timeFrom, timeTo } = this.newTimeSlotForm.getRawValue();
-    const reply = await this.call.run(
-      async () => {
-        const [id] = await this.store.read('id');
-        return this.api.newTimeSlot(id, localizeDate(date), trimSeconds(timeFrom), trimSeconds(timeTo));
-      },
-      { onRefusal: () => this.overlays.alertError(CREATE_REFUSED) },
-    );
-    if (reply) await this.goBack();
+    try {
+      const reply = await this.call.run(
+        async () => {
+          const [id] = await this.store.read('id');
+          return this.api.newTimeSlot(id, localizeDate(date), trimSeconds(timeFrom), trimSeconds(timeTo));
+        },
+        { onRefusal: () => this.overlays.alertError(CREATE_REFUSED) },
+      );
+      if (reply) await this.goBack();
+    } finally {
+      this.saving = false;
+    }
   }
 
   goBack(): Promise<void> {

@@ -27,4 +27,5 @@ export const PAGES = {
   settings: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   faq: () => import('../pages/faq/faq.page').then((m) => m.FaqPage),
   about: () => import('../pages/about/about.page').then((m) => m.AboutPage),
+  aboutApp: () => import('../pages/about-app/about-app.page').then((m) => m.AboutAppPage),
 };

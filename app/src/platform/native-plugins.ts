@@ -12,6 +12,7 @@ function pluginToken<T>(name: string, load: PluginLoader<T>): InjectionToken<Plu
 }
 
 export type AppModule = Pick<typeof import('@capacitor/app'), 'App'>;
+export type AppLauncherModule = Pick<typeof import('@capacitor/app-launcher'), 'AppLauncher'>;
 export type DeviceModule = Pick<typeof import('@capacitor/device'), 'Device'>;
 export type NetworkModule = Pick<typeof import('@capacitor/network'), 'Network'>;
 export type PushModule = Pick<typeof import('@capacitor/push-notifications'), 'PushNotifications'>;
@@ -24,6 +25,10 @@ export type ScannerModule = Pick<
 >;
 
 export const APP_PLUGIN = pluginToken<AppModule>('App plugin', () => import('@capacitor/app'));
+export const APP_LAUNCHER_PLUGIN = pluginToken<AppLauncherModule>(
+  'App launcher plugin',
+  () => import('@capacitor/app-launcher'),
+);
 export const DEVICE_PLUGIN = pluginToken<DeviceModule>('Device plugin', () => import('@capacitor/device'));
 export const NETWORK_PLUGIN = pluginToken<NetworkModule>(
   'Network plugin',

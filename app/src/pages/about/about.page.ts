@@ -1,16 +1,36 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+
+import { PAGES } from '../../app/page-catalogue';
+import { APP_SETTINGS } from '../../app/settings';
+import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { RootNav } from '../../common/root-nav';
+import { ExternalLink } from '../../platform/link-opener/external-link';
 
 @Component({
   selector: 'page-about',
   templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  imports: [...MENU_PAGE_HEADER, IonContent, IonCard, IonButton, ExternalLink, TranslatePipe],
 })
-export class AboutPage {}
+export class AboutPage {
+  private readonly nav = inject(RootNav);
+  readonly eventLink = inject(APP_SETTINGS).links.event;
+  readonly eventHost = hostOf(this.eventLink);
+
+  aboutApp(): void {
+    void this.nav.push(PAGES.aboutApp);
+  }
+}
+
+function hostOf(link: string): string {
+  try {
+    return new URL(link).host;
+  } catch {
+    return link;
+  }
+}

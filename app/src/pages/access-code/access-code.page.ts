@@ -1,16 +1,35 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
+
+import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { LocalStore } from '../../providers/local-store';
+import { QrCanvas } from './qr-canvas';
 
 @Component({
   selector: 'page-access-code',
   templateUrl: './access-code.page.html',
+  styleUrl: './access-code.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  imports: [...MENU_PAGE_HEADER, IonContent, QrCanvas, TranslatePipe],
 })
-export class AccessCodePage {}
+export class AccessCodePage {
+  private readonly store = inject(LocalStore);
+  readonly code = signal<string | null>(null);
+
+  constructor() {
+    void inject(Platform)
+      .ready()
+      .then(() => this.readCode());
+  }
+
+  private async readCode(): Promise<void> {
+    try {
+      const code = await this.store.get('accessCode');
+      this.code.set(typeof code === 'string' && code !== '' ? code : null);
+    } catch {
+      // Without a readable code the page shows only its title.
+    }
+  }
+}

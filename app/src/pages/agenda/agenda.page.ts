@@ -1,16 +1,58 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { person, time, timer } from 'ionicons/icons';
+
+import { listLoad } from '../../common/list-load';
+import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { AgendaRow } from '../../providers/api/api-reply';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { LocalStore } from '../../providers/local-store';
+
+addIcons({ person, clock: time, timer });
 
 @Component({
   selector: 'page-agenda',
   templateUrl: './agenda.page.html',
+  styleUrl: './agenda.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  providers: [ApiProvider],
+  imports: [
+    ...MENU_PAGE_HEADER,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    TranslatePipe,
+  ],
 })
-export class AgendaPage {}
+export class AgendaPage {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(LocalStore);
+
+  readonly list = listLoad<AgendaRow>(
+    async () => {
+      const [apiKey, accessCode] = await this.store.read('apiKey', 'accessCode');
+      return this.api.getAgenda(apiKey, accessCode);
+    },
+    { loadOn: 'shown' },
+  );
+
+  getAgenda(): Promise<void> {
+    return this.list.load();
+  }
+}

@@ -1,16 +1,47 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+
+import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { LocalStore } from '../../providers/local-store';
+import { StoreValues } from '../../providers/store-keys';
+
+/** How many questions each role's block holds, and the key section its texts are under. */
+const BLOCKS = {
+  1: { section: 'visitors', count: 5 },
+  0: { section: 'exhibitors', count: 6 },
+} as const;
+
+export interface FaqEntry {
+  question: string;
+  answer: string;
+}
 
 @Component({
   selector: 'page-faq',
   templateUrl: './faq.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  imports: [...MENU_PAGE_HEADER, IonContent, TranslatePipe],
 })
-export class FaqPage {}
+export class FaqPage {
+  private readonly store = inject(LocalStore);
+  readonly isVisitor = signal<StoreValues['is_visitor'] | null>(null);
+  /** The translation keys of the stored role's questions; none without a role. */
+  readonly entries = computed<FaqEntry[]>(() => {
+    const role = this.isVisitor();
+    if (role !== 0 && role !== 1) return [];
+    const { section, count } = BLOCKS[role];
+    return Array.from({ length: count }, (_, i) => ({
+      question: `faq_page.questions.${section}.${i + 1}`,
+      answer: `faq_page.answers.${section}.${i + 1}`,
+    }));
+  });
+
+  constructor() {
+    this.store.get('is_visitor').then(
+      (role) => this.isVisitor.set(role),
+      // An unreadable role names no role: nothing below the title.
+      () => undefined,
+    );
+  }
+}

@@ -18,7 +18,7 @@ async function measure(bench, accessCode, size) {
   });
   await page.goto(bench.server.url);
   await page.getByLabel('Activation key').fill(accessCode);
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('button', { name: 'Submit' }).tap();
   const rows = 'page-list:not(.ion-page-hidden) .list-row';
   const drawn = await page.evaluate(
     ([rows, size]) =>

@@ -8,21 +8,35 @@ import { onViewWillEnter } from './view-enter';
 
 /** Rows drawn with the reply: about a phone's first screen, little enough for one short task. */
 export const FIRST_ROWS = 8;
-/** The work per frame that the drawing aims at, well below the 50 ms of a long task. */
-const FRAME_BUDGET_MS = 30;
-const MIN_ROWS_PER_STEP = 2;
+/**
+ * The longest frame the drawing lets itself cause, below the 50 ms of a long task with room for
+ * what else runs in it.
+ */
+const FRAME_TARGET_MS = 40;
+/** Frames between two steps: a step's rows are built in the first and painted in the second. */
+const FRAMES_PER_STEP = 2;
+const MIN_ROWS_PER_STEP = 1;
 const MAX_ROWS_PER_STEP = 100;
 
-/** Calls `done` once the next frame has been painted, with the time that frame's work took. */
-function afterNextPaint(done: (paintMs: number) => void): void {
+/**
+ * Calls `done` after `frames` frames, with the longest time between two of them: how long the
+ * busiest of those frames kept the device from drawing the next.
+ */
+function afterFrames(frames: number, done: (longestMs: number) => void): void {
   if (typeof requestAnimationFrame !== 'function') {
     setTimeout(() => done(0));
     return;
   }
-  requestAnimationFrame(() => {
-    const frame = performance.now();
-    setTimeout(() => done(performance.now() - frame));
-  });
+  let last = performance.now();
+  let longest = 0;
+  let left = frames;
+  const frame = (now: number): void => {
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (--left > 0) requestAnimationFrame(frame);
+    else done(longest);
+  };
+  requestAnimationFrame(frame);
 }
 
 export interface ListLoadOptions extends CallOptions {
@@ -92,25 +106,18 @@ export class ListLoad<T> {
   }
 
   /**
-   * Waits until the rows just added are built (the change detection queued before this timer)
-   * and painted, then adds as many as that pace fits in the frame budget. Building and painting
-   * are separate tasks, so the longer of the two sets the pace.
+   * Lets the rows just added be built and painted, then adds more: as many as keep the longest
+   * frame near the target, growing at most twofold a step. Frame times cover all the work the
+   * rows cause (change detection, the components' own rendering, style, layout and paint).
    */
   private drawMore(added: number): void {
     const run = this.drawing;
-    const started = performance.now();
-    setTimeout(() => {
-      const buildMs = performance.now() - started;
-      afterNextPaint((paintMs) => {
-        if (run !== this.drawing || this.drawn() >= this.entries().length) return;
-        const perRow = Math.max(buildMs, paintMs, 0.01) / added;
-        const next = Math.min(
-          MAX_ROWS_PER_STEP,
-          Math.max(MIN_ROWS_PER_STEP, Math.floor(FRAME_BUDGET_MS / perRow)),
-        );
-        this.drawn.update((count) => count + next);
-        this.drawMore(next);
-      });
+    afterFrames(FRAMES_PER_STEP, (longestMs) => {
+      if (run !== this.drawing || this.drawn() >= this.entries().length) return;
+      const scaled = Math.floor((added * FRAME_TARGET_MS) / Math.max(longestMs, 1));
+      const next = Math.min(MAX_ROWS_PER_STEP, 2 * added, Math.max(MIN_ROWS_PER_STEP, scaled));
+      this.drawn.update((count) => count + next);
+      this.drawMore(next);
     });
   }
 }

@@ -1,15 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
@@ -22,11 +19,10 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
 
-addIcons({ calendar });
-
 @Component({
   selector: 'page-list',
   templateUrl: './list.page.html',
+  styleUrl: './list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   imports: [
@@ -36,10 +32,8 @@ addIcons({ calendar });
     IonRefresherContent,
     IonList,
     IonCard,
-    IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonIcon,
     TranslatePipe,
     LocalizeDateTimePipe,
   ],
@@ -48,6 +42,8 @@ export class ListPage {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(RootNav);
+  /** Drawn by CSS: an icon component in each of hundreds of rows would slow a long list down. */
+  protected readonly calendarIcon = `url("${calendar}")`;
 
   readonly list = listLoad<NotificationSummary>(async () => {
     const [apiKey, accessCode, isVisitor] = await this.store.read('apiKey', 'accessCode', 'is_visitor');

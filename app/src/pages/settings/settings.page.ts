@@ -28,6 +28,7 @@ const IGNORE_REPLY = { onRefusal: () => Promise.resolve() };
 @Component({
   selector: 'page-settings',
   templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   imports: [

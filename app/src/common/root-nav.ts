@@ -1,5 +1,7 @@
-import { Injectable, InputSignalWithTransform, Type } from '@angular/core';
+import { Injectable, Injector, InputSignalWithTransform, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+
+import { ApiProvider } from '../providers/api/api.provider';
 
 /** A page loaded on demand, so the first download carries only the login path. */
 export type LazyPage<C = unknown> = () => Promise<Type<C>>;
@@ -24,11 +26,23 @@ export interface NavStack {
 }
 
 /**
+ * A page's code that could not be fetched, most often because the phone went offline before the
+ * page was first opened. Told with the network alert; the page on screen stays as it was.
+ */
+export async function pageLoadFailed(injector: Injector): Promise<void> {
+  await injector.get(ApiProvider).showNetworkAlert();
+}
+
+/**
  * Pushes and roots on one ion-nav. A second navigation asked for while one is under way is
- * dropped, so two taps in the same frame open one page.
+ * dropped, so two taps in the same frame open one page; a new root always goes through, unless it
+ * is the same page a root change under way is already opening. A page whose code cannot be
+ * fetched is not opened: the network alert says why, and the page shown stays usable.
  */
 export abstract class IonNavStack implements NavStack {
+  private readonly injector = inject(Injector);
   private busy = false;
+  private rootUnderWay?: LazyPage;
 
   /** The ion-nav, once it exists. */
   protected abstract nav(): Promise<IonNav>;
@@ -53,15 +67,26 @@ export abstract class IonNavStack implements NavStack {
   private async navigate<C>(
     page: LazyPage<C>,
     go: (nav: IonNav, component: Type<C>) => Promise<unknown>,
-    always: boolean,
+    isRoot: boolean,
   ): Promise<void> {
-    if (this.busy && !always) return;
+    if (isRoot ? this.rootUnderWay === page : this.busy) return;
     this.busy = true;
+    if (isRoot) this.rootUnderWay = page;
     try {
-      const [nav, component] = await Promise.all([this.nav(), page()]);
-      await go(nav, component);
+      const [nav, component] = await Promise.all([this.nav(), this.load(page)]);
+      if (component) await go(nav, component);
     } finally {
       this.busy = false;
+      if (this.rootUnderWay === page) this.rootUnderWay = undefined;
+    }
+  }
+
+  private async load<C>(page: LazyPage<C>): Promise<Type<C> | undefined> {
+    try {
+      return await page();
+    } catch {
+      void pageLoadFailed(this.injector);
+      return undefined;
     }
   }
 }

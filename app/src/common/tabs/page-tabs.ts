@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, Type, input, signal, viewChildren } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  Type,
+  inject,
+  input,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -8,7 +18,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { LazyPage } from '../root-nav';
+import { LazyPage, pageLoadFailed } from '../root-nav';
 import { VIEW_WILL_ENTER } from '../view-enter';
 import { TabNavDirective } from './tab-nav';
 
@@ -52,11 +62,25 @@ export class PageTabs {
   private readonly navs = viewChildren(TabNavDirective);
   private selected?: string;
 
+  private readonly injector = inject(Injector);
+
   constructor() {
-    // The pages of all tabs are fetched together, so a switch never waits for a download.
-    queueMicrotask(
-      () => void Promise.all(this.tabs().map((tab) => tab.root())).then((roots) => this.roots.set(roots)),
-    );
+    queueMicrotask(() => void this.loadRoots());
+    // Tabs whose code could not be fetched are fetched again once the phone is back online.
+    const online = (): void => {
+      if (!this.roots()) void this.loadRoots();
+    };
+    window.addEventListener('online', online);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('online', online));
+  }
+
+  /** The pages of all tabs are fetched together, so a switch never waits for a download. */
+  private async loadRoots(): Promise<void> {
+    try {
+      this.roots.set(await Promise.all(this.tabs().map((tab) => tab.root())));
+    } catch {
+      await pageLoadFailed(this.injector);
+    }
   }
 
   protected async willChange(tab: string): Promise<void> {

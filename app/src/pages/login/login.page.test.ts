@@ -206,6 +206,13 @@ describe('LoginPage', () => {
         async () => ({ status: 'success', message: '', data: null }),
         'The server sent no account for this code. Please try again.',
       ],
+      ...[{ is_company: 0 }, { id: null, is_company: 1 }, { id: '', is_company: 0 }, null, 'x'].map(
+        (entry): [string, () => Promise<unknown>, string] => [
+          `a success whose first entry is ${JSON.stringify(entry)}`,
+          async () => ({ status: 'success', message: '', data: [entry, { id: 5, is_company: 0 }] }),
+          'The server sent no account for this code. Please try again.',
+        ],
+      ),
       ['an offline phone', async () => null, undefined],
     ])('%s', async (_case, answer, alertText) => {
       api.login.mockImplementation(anyReply(answer));

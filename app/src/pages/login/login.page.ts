@@ -20,7 +20,7 @@ import { platformCode } from '../../common/platform-code';
 import { RootNav } from '../../common/root-nav';
 import { ServerCall } from '../../common/server-call';
 import { DeviceFactsPort } from '../../platform/device-facts/device-facts.port';
-import { firstEntry } from '../../providers/api/api-reply';
+import { SignInEntry, firstEntry } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { PushProvider } from '../../providers/push.provider';
@@ -28,6 +28,13 @@ import { roleFromIsCompany } from '../../providers/role';
 import { ServerId } from '../../providers/store-keys';
 
 export const NO_ACCOUNT_IN_REPLY = 'The server sent no account for this code. Please try again.';
+
+/** An entry that names its participant; without an id nothing could be stored for the next start. */
+function hasId(entry: unknown): entry is SignInEntry {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const id: unknown = (entry as Partial<SignInEntry>).id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '');
+}
 
 @Component({
   selector: 'page-login',
@@ -82,7 +89,7 @@ export class LoginPage implements OnInit {
     });
     if (!reply) return;
     const entry = firstEntry(reply);
-    if (!entry) {
+    if (!hasId(entry)) {
       void this.overlays.alertError(NO_ACCOUNT_IN_REPLY);
       return;
     }

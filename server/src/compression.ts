@@ -8,20 +8,23 @@ export type Encoding = 'br' | 'gzip';
 export const compressFrom = 1024;
 
 /**
- * The encoding to answer in: brotli before gzip, as the client's Accept-Encoding allows
- * (a q of 0 refuses one); undefined for none.
+ * The encoding to answer in: the one the client's Accept-Encoding weighs highest (a q of 0
+ * refuses one, `*` stands for any not named), brotli on a tie; undefined for none.
  */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
   if (header === undefined) return undefined;
-  const accepted = new Set<string>();
+  const weights = new Map<string, number>();
   for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (q === undefined || Number(q.slice(2)) > 0) accepted.add(name.trim());
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name.trim() !== '') weights.set(name.trim(), Number.isNaN(weight) ? 0 : weight);
   }
-  if (accepted.has('br')) return 'br';
-  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
-  return undefined;
+  const any = weights.get('*') ?? 0;
+  const br = weights.get('br') ?? any;
+  const gzip = weights.get('gzip') ?? any;
+  if (br <= 0 && gzip <= 0) return undefined;
+  return br >= gzip ? 'br' : 'gzip';
 }
 
 const gzip = promisify(zlib.gzip);

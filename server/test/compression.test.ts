@@ -126,8 +126,10 @@ describe('other JSON replies', () => {
     ['identity', undefined],
     ['gzip', 'gzip'],
     ['GZIP;q=0.5, br;q=1', 'br'],
+    ['br;q=0.2, gzip;q=0.8', 'gzip'],
     ['gzip;q=0', undefined],
-    ['*', 'gzip'],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
     ['deflate', undefined],
   ])('for Accept-Encoding %s are sent as %s', (header, encoding) => {
     expect(acceptedEncoding(header)).toBe(encoding);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptedEncoding } from '../src/compression.js';
 import type { CreatedParticipant } from '../src/fixtures.js';
 import type { TestApp } from './helpers.js';
@@ -86,6 +86,18 @@ describe('the companies list', () => {
     await t.post('/sign', as(visitor));
     t.repos.createVisitor();
     expect(t.app.fair.repos.participants.companiesVersion()).toBe(before);
+  });
+
+  it('is built once per change, however many ask for it at once', async () => {
+    const build = vi.spyOn(t.app.fair.repos.participants, 'listCompanies');
+    const burst = () => Promise.all(Array.from({ length: 20 }, (_, i) => list(i % 2 ? 'br' : undefined)));
+    for (const reply of await burst()) expect(reply.json.data).toHaveLength(40);
+    expect(build).toHaveBeenCalledTimes(1);
+    await burst();
+    expect(build).toHaveBeenCalledTimes(1);
+    t.repos.createCompany({ company: 'Late Registration' });
+    for (const reply of await burst()) expect(reply.json.data).toHaveLength(41);
+    expect(build).toHaveBeenCalledTimes(2);
   });
 
   it('still refuses a caller without a valid code', async () => {

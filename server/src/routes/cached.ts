@@ -30,7 +30,10 @@ export class CachedReply {
     if (this.ready?.version === version) return this.ready;
     if (this.building?.version === version) return this.building.done;
     const identity = Buffer.from(JSON.stringify(this.build()));
-    const done = Promise.all([compress(identity, 'gzip', true), compress(identity, 'br', true)]).then(
+    const done: Promise<Encoded> = Promise.all([
+      compress(identity, 'gzip', true),
+      compress(identity, 'br', true),
+    ]).then(
       ([gzip, br]) => {
         const encoded = { version, identity, gzip, br };
         if (this.building?.done === done) {
@@ -38,6 +41,11 @@ export class CachedReply {
           this.building = undefined;
         }
         return encoded;
+      },
+      (err: unknown) => {
+        // The next call tries again instead of meeting the same failure.
+        if (this.building?.done === done) this.building = undefined;
+        throw err;
       },
     );
     this.building = { version, done };

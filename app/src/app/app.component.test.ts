@@ -19,8 +19,8 @@ import { PlatformMocks, createPlatformMocks, providePlatformMocks } from '../tes
 import { AppRoot } from './app.component';
 import { DEFAULT_SETTINGS } from './settings';
 
-/** Ionic closes the open menu at this back-button priority; overlays sit above it. */
-const MENU_BACK_BUTTON_PRIORITY = 99;
+/** Ionic closes an open overlay at this back-button priority, and the open menu just below. */
+const OVERLAY_BACK_BUTTON_PRIORITY = 100;
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -253,9 +253,9 @@ describe('AppRoot', () => {
   });
 
   describe('the back button', () => {
-    it('is handled after the open menu and overlays have had their turn', async () => {
+    it('is the one action for the whole app, ahead of an open menu or overlay', async () => {
       await start();
-      expect(backButton?.priority).toBeLessThan(MENU_BACK_BUTTON_PRIORITY);
+      expect(backButton?.priority).toBeGreaterThan(OVERLAY_BACK_BUTTON_PRIORITY);
     });
 
     it('pops the top page when there is one under it', async () => {

@@ -29,6 +29,7 @@ import { LoginPage } from '../pages/login/login.page';
 import { AppChromePort } from '../platform/app-chrome/app-chrome.port';
 import { LocalStore } from '../providers/local-store';
 import { PushProvider } from '../providers/push.provider';
+import { BackAction } from './back-action';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { MenuIcons } from './menu-icons';
 import { MenuState } from './menu-state';
@@ -36,9 +37,6 @@ import { PAGES } from './page-catalogue';
 import { LiveUpdatePrompt } from './live-update-prompt';
 import { SESSION_AT_START } from './provide-startup';
 import { APP_SETTINGS } from './settings';
-
-/** Runs before the platform's own handlers for back, below overlays and the open menu. */
-const BACK_BUTTON_PRIORITY = 1;
 
 @Component({
   selector: 'page-menu',
@@ -72,6 +70,7 @@ export class AppRoot {
   private readonly push = inject(PushProvider);
   private readonly settings = inject(APP_SETTINGS);
   private readonly rootNav = inject(RootNav);
+  private readonly backAction = inject(BackAction);
   /** The menu is built, and its code loaded, once something enables it. */
   protected readonly menuState = inject(MenuState);
 
@@ -114,13 +113,7 @@ export class AppRoot {
   }
 
   registerBackButton(): void {
-    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, async () => {
-      if (await this.rootNav.canGoBack()) {
-        await this.rootNav.pop();
-      } else {
-        void this.confirmExit();
-      }
-    });
+    this.backAction.install(() => void this.confirmExit());
   }
 
   async confirmExit(): Promise<void> {
@@ -139,7 +132,7 @@ export class AppRoot {
     });
     // Where the platform cannot end the app (a browser tab), the confirmation may be asked again.
     this.isAlertPresent = false;
-    if (answer === 'exit') await this.chrome.exitApp();
+    if (answer === 'exit') await this.backAction.exit();
   }
 
   private startUp(): void {

@@ -22,7 +22,9 @@ async function size(target, body, encoding) {
 }
 
 console.log(`/companies/list, ${seconds} s at 10 connections, accept-encoding gzip\n`);
-console.log('| Companies | raw bytes | gzip bytes | brotli bytes | req/s | time-outs | p99 ms | CPU ms per call |');
+console.log(
+  '| Companies | raw bytes | gzip bytes | brotli bytes | req/s | time-outs | p99 ms | CPU ms per call |',
+);
 console.log('|---:|---:|---:|---:|---:|---:|---:|---:|');
 for (const companies of [100, 1000, 10000]) {
   const dir = tempDir();

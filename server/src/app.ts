@@ -137,6 +137,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // logged) here.
     frameworkErrors: (err, req, reply) => {
       reply.headers(dataHeaders);
+      // As the CORS plugin would, so a browser app on another origin can read the answer.
+      if (config.corsOrigins.includes('*')) reply.header('access-control-allow-origin', '*');
+      else {
+        reply.header('vary', 'Origin');
+        const origin = req.headers.origin;
+        if (origin && config.corsOrigins.includes(origin))
+          reply.header('access-control-allow-origin', origin);
+      }
       void handleError(err, req, reply).then(() => {
         if (config.logRequests) logCompleted(req, reply);
       });

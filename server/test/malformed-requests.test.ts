@@ -126,6 +126,18 @@ it('a URL that cannot be decoded leaves one log line, without its query string',
   expect(log).not.toContain('SECRET1CODE');
 });
 
+it.each([
+  [['*'], 'http://localhost:4200', '*'],
+  [['http://localhost:4200'], 'http://localhost:4200', 'http://localhost:4200'],
+  [['http://localhost:4200'], 'http://elsewhere.example', undefined],
+])('a URL that cannot be decoded carries CORS as for %j, from %s', async (corsOrigins, origin, allowed) => {
+  const app = await testApp({ corsOrigins });
+  const res = await app.app.inject({ method: 'GET', url: '/%ZZ', headers: { origin } });
+  await app.close();
+  expect(res.statusCode).toBe(400);
+  expect(res.headers['access-control-allow-origin']).toBe(allowed);
+});
+
 describe('a request that is not HTTP', () => {
   it.each([
     ['a broken request line', 'GARBAGE\r\n\r\n', 400],

@@ -44,6 +44,16 @@ describe('sending an invitation', () => {
     expect(check.json.data).toEqual([{ id: inviter.id }]);
   });
 
+  it('names an inviter without a company by name alone, and keeps the outbox to the server user', async () => {
+    t = await testApp({ dataDir }, { realMailer: true });
+    const inviter = t.repos.createVisitor({ name: 'Zoë', last_name: 'Müller', company: '' });
+    await t.post('/invite/send', { ...as(inviter), user_id: inviter.id, email: 'friend@example.com' });
+    const mail = t.repos.latestMail('friend@example.com')!;
+    expect(mail.text).toContain('Zoë Müller invites you');
+    expect(mail.text).not.toContain('()');
+    expect(fs.statSync(path.join(dataDir, 'outbox')).mode & 0o777).toBe(0o700);
+  });
+
   it('mails over SMTP when a server is configured', async () => {
     const received: string[] = [];
     const smtp = new SMTPServer({

@@ -55,7 +55,8 @@ export class OutboxMailer implements Mailer {
 
   async send(mail: Mail): Promise<void> {
     const info = (await this.transport.sendMail({ from: this.from, ...mail })) as { message: Buffer };
-    await fs.mkdir(this.outbox, { recursive: true });
+    // Mails hold invitation codes: readable by the server's user only, like the database.
+    await fs.mkdir(this.outbox, { recursive: true, mode: 0o700 });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     // Names sort in the order of sending, also within one millisecond.
     const seq = String(++sequence).padStart(6, '0');

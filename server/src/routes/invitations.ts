@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { nowText } from '../db/database.js';
+import { participantLabel } from '../db/seed.js';
 import { ok, Refusal } from '../envelope.js';
 import type { BodyId, Credentials } from '../identity.js';
 import { invitationMail } from '../mail/invitation.js';
@@ -35,7 +36,7 @@ export function invitationRoutes(app: FastifyInstance): void {
           invitationMail({
             to: email,
             code: invitation.code,
-            inviterName: `${caller.name} ${caller.last_name} (${caller.company})`,
+            inviterName: participantLabel(caller),
             publicOrigin: config.publicOrigin,
           }),
         );

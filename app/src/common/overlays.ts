@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** A button of a question; `role` is what `ask` gives back when it is tapped. */
 export interface AskButton {
@@ -24,6 +24,33 @@ export const DISMISSED = 'backdrop';
 /** The class of the wait overlay; global styles fade it in after a moment. */
 export const WAIT_OVERLAY_CLASS = 'wait-overlay';
 
+export interface OverlayControllers {
+  readonly loading: Pick<LoadingController, 'create'>;
+  readonly alerts: Pick<AlertController, 'create'>;
+}
+
+/**
+ * The overlay controllers with the code of their components. The first page shows neither an
+ * alert nor the wait overlay, so that code is fetched on first use, or ahead by `prepare`.
+ */
+export const OVERLAY_CONTROLLERS = new InjectionToken<() => OverlayControllers | Promise<OverlayControllers>>(
+  'overlay controllers',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const injector = inject(Injector);
+      return () =>
+        Promise.all([
+          import('@ionic/angular/loading-controller'),
+          import('@ionic/angular/alert-controller'),
+        ]).then(([loading, alert]) => ({
+          loading: injector.get(loading.LoadingController),
+          alerts: injector.get(alert.AlertController),
+        }));
+    },
+  },
+);
+
 /**
  * Loading overlays and every alert of the app. Alert and overlay texts are fixed English texts,
  * whatever the language of the labels.
@@ -33,8 +60,10 @@ export const WAIT_OVERLAY_CLASS = 'wait-overlay';
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly load = inject(OVERLAY_CONTROLLERS);
+  /** Fetched once; a failed fetch is tried again on the next use. */
+  private fetched?: Promise<OverlayControllers>;
+  private ready?: OverlayControllers;
   /** Bumped by `closeLoaders`, so an overlay still being built when it ran is closed too. */
   private generation = 0;
   /** The wait overlays shown and not yet closed; a close ends these, never one shown after it. */
@@ -49,7 +78,10 @@ export class Overlays {
    */
   async loaderShow(message = 'Please wait...'): Promise<HTMLIonLoadingElement> {
     const generation = this.generation;
-    const loader = await this.loading.create({ message, animated: false, cssClass: WAIT_OVERLAY_CLASS });
+    const controllers = this.controllers();
+    // Once the code is here the overlay is made in the same task, before a fast reply can close it.
+    const { loading } = controllers instanceof Promise ? await controllers : controllers;
+    const loader = await loading.create({ message, animated: false, cssClass: WAIT_OVERLAY_CLASS });
     if (generation !== this.generation) {
       // Ionic puts a created overlay in the page at once; one never shown must not stay there.
       loader.remove();
@@ -100,8 +132,29 @@ export class Overlays {
     return answer;
   }
 
+  /** Fetches the overlays' code ahead of its first use, so an alert can show even offline. */
+  async prepare(): Promise<void> {
+    await this.controllers();
+  }
+
+  private controllers(): OverlayControllers | Promise<OverlayControllers> {
+    if (this.ready) return this.ready;
+    if (this.fetched) return this.fetched;
+    const loaded = this.load();
+    if (!(loaded instanceof Promise)) return (this.ready = loaded);
+    this.fetched = loaded.then(
+      (controllers) => (this.ready = controllers),
+      (error: unknown) => {
+        this.fetched = undefined;
+        throw error;
+      },
+    );
+    return this.fetched;
+  }
+
   private async present(question: Question): Promise<string> {
-    const alert = await this.alerts.create({
+    const { alerts } = await this.controllers();
+    const alert = await alerts.create({
       header: question.header,
       message: question.message,
       backdropDismiss: question.backdropDismiss ?? true,

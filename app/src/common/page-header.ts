@@ -1,12 +1,13 @@
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { BackButton } from './nav-elements';
+
 /** The header bar of a page the side menu opens: the menu button, then the title. */
 export const MENU_PAGE_HEADER = [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle] as const;
 
 /** The header bar of a page placed over another: the back control, then the title. */
-export const PUSHED_PAGE_HEADER = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle] as const;
+export const PUSHED_PAGE_HEADER = [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle] as const;

@@ -7,7 +7,7 @@ import { RootNav } from '../common/root-nav';
 import { PushServicePort } from '../platform/push-service/push-service.port';
 import { flush } from '../testing/flush';
 import { MemoryStorage } from '../testing/memory-storage';
-import { AlertFake, buttonTexts, createAlertFake } from '../testing/overlay-fakes';
+import { AlertFake, buttonTexts, createAlertFake, overlayCode } from '../testing/overlay-fakes';
 import { PushServiceMock, createPushServiceMock } from '../testing/platform-mocks';
 import { ApiProvider } from './api/api.provider';
 import { PushProvider } from './push.provider';
@@ -29,6 +29,7 @@ describe('PushProvider', () => {
         { provide: StoreEngine, useValue: storage },
         { provide: PushServicePort, useValue: pushService },
         { provide: AlertController, useValue: alerts.controller },
+        overlayCode(alerts),
         { provide: ApiProvider, useValue: { registerDeviceTokenApi } },
       ],
     });

@@ -7,6 +7,8 @@ import {
   LoadingOptions,
 } from '@ionic/angular';
 
+import { OVERLAY_CONTROLLERS } from '../common/overlays';
+
 export interface ShownLoader {
   readonly message: LoadingOptions['message'];
 }
@@ -105,6 +107,14 @@ function alertButtons(options: AlertOptions): AlertButton[] {
   return (options.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
 }
 
+/** The fakes in place of the overlays' fetched code, ready at once as in an app that has it. */
+export function overlayCode(alerts: AlertFake, loading: LoadingFake = createLoadingFake()): Provider {
+  return {
+    provide: OVERLAY_CONTROLLERS,
+    useValue: () => ({ loading: loading.controller, alerts: alerts.controller }),
+  };
+}
+
 export interface OverlayFakes {
   /** LoadingController and AlertController, for a TestBed. */
   readonly providers: Provider[];
@@ -123,6 +133,7 @@ export function createOverlayFakes(): OverlayFakes {
     providers: [
       { provide: LoadingController, useValue: loading.controller },
       { provide: AlertController, useValue: alerts.controller },
+      overlayCode(alerts, loading),
     ],
     loading,
     alerts,

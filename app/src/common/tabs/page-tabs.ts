@@ -15,9 +15,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { Tabs } from '../nav-elements';
 import { LazyPage, pageLoadFailed } from '../root-nav';
 import { VIEW_WILL_ENTER } from '../view-enter';
 import { TabNavDirective } from './tab-nav';
@@ -42,17 +42,7 @@ export interface TabEntry {
   templateUrl: './page-tabs.html',
   styleUrl: './page-tabs.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonTabs,
-    IonTab,
-    IonTabBar,
-    IonTabButton,
-    IonIcon,
-    IonLabel,
-    IonNav,
-    TabNavDirective,
-    TranslatePipe,
-  ],
+  imports: [Tabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, TabNavDirective, TranslatePipe],
 })
 export class PageTabs {
   readonly tabs = input.required<readonly TabEntry[]>();

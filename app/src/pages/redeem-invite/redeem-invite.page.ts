@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PAGES } from '../../app/page-catalogue';
+import { BackButton } from '../../common/nav-elements';
 import { requiredText } from '../../common/form-rules';
 import { Overlays } from '../../common/overlays';
 import { RootNav } from '../../common/root-nav';
@@ -32,7 +32,7 @@ export const NO_INVITER_IN_REPLY = 'The server did not confirm this invitation. 
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonItem,

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +12,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PAGES } from '../../app/page-catalogue';
+import { BackButton } from '../../common/nav-elements';
 import { requiredText } from '../../common/form-rules';
 import { Overlays } from '../../common/overlays';
 import { platformCode } from '../../common/platform-code';
@@ -36,7 +36,7 @@ export const NO_USER_IN_REPLY = 'The server did not return your new account. Ple
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonItem,

@@ -11,7 +11,7 @@ import { DeviceFacts } from '../../platform/device-facts/device-facts.port';
 import { SettingsOpenerPort } from '../../platform/settings-opener/settings-opener.port';
 import { flush } from '../../testing/flush';
 import { MemoryStorage } from '../../testing/memory-storage';
-import { AlertFake, buttonTexts, createAlertFake } from '../../testing/overlay-fakes';
+import { AlertFake, buttonTexts, createAlertFake, overlayCode } from '../../testing/overlay-fakes';
 import { ApiFailure } from './api-reply';
 import { ApiProvider } from './api.provider';
 
@@ -265,6 +265,7 @@ describe('ApiProvider', () => {
         { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, serverOrigin: HOST } },
         { provide: StoreEngine, useValue: storage },
         { provide: AlertController, useValue: alerts.controller },
+        overlayCode(alerts),
         { provide: SettingsOpenerPort, useValue: { openNetworkSettings } },
         {
           provide: ConnectivityPort,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
 
 import { ApiFailure } from '../../providers/api/api-reply';
+import { StoreEngine } from '../../providers/store-engine';
 import { flush } from '../../testing/flush';
 import { anyReply, ApiMock, isolatePage } from '../../testing/isolate-page';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -19,7 +19,7 @@ describe('DetailsPage', () => {
     TestBed.configureTestingModule({
       providers: [
         {
-          provide: Storage,
+          provide: StoreEngine,
           useValue: new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'AC-7781' } }),
         },
         ...overlays.providers,

@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
 
 import { VIEW_WILL_ENTER } from '../../common/view-enter';
 import { ApiFailure, MeetingSlot } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
+import { StoreEngine } from '../../providers/store-engine';
 import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
@@ -38,7 +38,7 @@ describe('RequestsPage', () => {
     meetingsDecline = vi.fn<ApiProvider['meetingsDecline']>(async () => ok(null, 'Request declined.'));
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: new MemoryStorage({ values: { id: 'c-7' } }) },
+        { provide: StoreEngine, useValue: new MemoryStorage({ values: { id: 'c-7' } }) },
         ...overlays.providers,
       ],
     });

@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
 
 import { PAGES } from '../../app/page-catalogue';
 import { TabNav } from '../../common/tabs/tab-nav';
 import { VIEW_WILL_ENTER } from '../../common/view-enter';
 import { ApiFailure, MeetingSlot } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
+import { StoreEngine } from '../../providers/store-engine';
 import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
@@ -30,7 +30,7 @@ describe('SlotsPage', () => {
     push = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: new MemoryStorage({ values: { id: 'c-7' } }) },
+        { provide: StoreEngine, useValue: new MemoryStorage({ values: { id: 'c-7' } }) },
         ...overlays.providers,
         { provide: TabNav, useValue: { push } },
       ],

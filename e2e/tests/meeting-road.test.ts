@@ -41,7 +41,7 @@ async function openCompanySlots(page: Page, company: string): Promise<Locator> {
   const tabs = shownPage(page, 'page-contacts-tabs');
   await tabs.locator('ion-tab-button', { hasText: 'Companies' }).click();
   const card = tabs
-    .locator('page-contacts ion-card')
+    .locator('page-contacts .company')
     .filter({ has: page.getByRole('heading', { name: company, exact: true }) });
   await card.getByRole('button', { name: 'Meeting' }).click();
   const slots = shownPage(page, 'page-contact-slots');
@@ -53,15 +53,23 @@ async function expectPush(page: Page, message: string, buttons: string[]): Promi
   await expectAlert(page, { header: 'Push', message, buttons });
 }
 
-/** Turns the open time picker's wheels to the hour and minute. */
-async function turnTime(form: Locator, hour: string, minute: string): Promise<void> {
+/** Opens a time of the new slot form and turns its wheels until the form shows the time. */
+async function chooseTime(form: Locator, field: 'Time from' | 'Time to', hour: string, minute: string) {
+  const index = field === 'Time from' ? 1 : 2;
+  await form.locator('ion-item', { hasText: field }).click();
   const picker = form.locator('ion-datetime');
-  await picker
-    .locator('ion-picker-column[aria-label="Select an hour"] ion-picker-column-option', { hasText: hour })
-    .click();
-  await picker
-    .locator('ion-picker-column[aria-label="Select a minute"] ion-picker-column-option', { hasText: minute })
-    .click();
+  // A wheel still settling from the last turn can take a tap to the option beside; turn again then.
+  await expect(async () => {
+    await picker
+      .locator('ion-picker-column[aria-label="Select an hour"] ion-picker-column-option', { hasText: hour })
+      .click();
+    await picker
+      .locator('ion-picker-column[aria-label="Select a minute"] ion-picker-column-option', {
+        hasText: minute,
+      })
+      .click();
+    await expect(form.locator('.picker-value').nth(index)).toHaveText(`${hour}:${minute}`, { timeout: 1000 });
+  }).toPass();
 }
 
 test.describe('the road of one meeting', () => {
@@ -85,10 +93,8 @@ test.describe('the road of one meeting', () => {
     await expect(own.getByText('0 slots created.')).toBeVisible();
     await own.getByRole('button', { name: 'New slot' }).click();
     const form = shownPage(exhibitorPhone, 'page-meetings-tabs').locator('page-new-slot');
-    await form.locator('ion-item', { hasText: 'Time from' }).click();
-    await turnTime(form, '09', '45');
-    await form.locator('ion-item', { hasText: 'Time to' }).click();
-    await turnTime(form, '10', '30');
+    await chooseTime(form, 'Time from', '09', '45');
+    await chooseTime(form, 'Time to', '10', '30');
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(own.locator('.slot-time')).toHaveText(['09:45 - 10:30']);
 

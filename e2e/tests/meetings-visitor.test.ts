@@ -47,7 +47,7 @@ async function openCompanies(page: Page, tabLabel = 'Companies', menuLabel = 'Co
 }
 
 function companyCard(list: Locator, company: string): Locator {
-  return list.locator('ion-card', { has: list.page().getByRole('heading', { name: company, exact: true }) });
+  return list.locator('.company', { has: list.page().getByRole('heading', { name: company, exact: true }) });
 }
 
 async function openMeetings(page: Page, menuLabel = 'Meetings'): Promise<Locator> {
@@ -78,11 +78,11 @@ test.describe('the companies list', () => {
     const card = companyCard(list, name);
     await expect(card).toContainText(`exhibitor-`);
     await expect(card).toContainText('+385 1 555 0000');
-    await expect(card.locator('ion-button')).toHaveText(['Add to favorites', 'Meeting']);
+    await expect(card.getByRole('button')).toHaveText(['Add to favorites', 'Meeting']);
     // No search, no pull, no empty-state text on this page.
     await expect(list.locator('ion-searchbar, ion-refresher')).toHaveCount(0);
 
-    const cards = await list.locator('ion-card').count();
+    const cards = await list.locator('.company').count();
     await card.getByRole('button', { name: 'Add to favorites' }).click();
     await expectAlert(page, {
       header: 'New favorite',
@@ -90,7 +90,7 @@ test.describe('the companies list', () => {
       buttons: ['OK'],
     });
     await answerAlert(page, 'OK');
-    await expect(list.locator('ion-card')).toHaveCount(cards);
+    await expect(list.locator('.company')).toHaveCount(cards);
     await expect(card.getByRole('button', { name: 'Add to favorites' })).toBeVisible();
 
     // A second tap asks the server again, and shows what it answers.
@@ -108,8 +108,8 @@ test.describe('the companies list', () => {
     await loggedIn(page, exhibitor);
     const list = await openCompanies(page);
     await expect(companyCard(list, other.company)).toBeVisible();
-    await expect(list.locator('ion-card')).not.toHaveCount(0);
-    await expect(list.locator('ion-button')).toHaveCount(0);
+    await expect(list.locator('.company')).not.toHaveCount(0);
+    await expect(list.getByRole('button')).toHaveCount(0);
   });
 
   test('is loaded once per opening: a tab switch and a return from the slots do not reload it', async ({
@@ -394,7 +394,7 @@ test.describe('a failed load leaves no overlay behind', () => {
       await setUp(page, '/companies/list');
       await tabs.locator('ion-tab-button', { hasText: 'Companies' }).click();
       await expectFailure();
-      await expect(tabs.locator('page-contacts ion-card')).toHaveCount(0);
+      await expect(tabs.locator('page-contacts .company')).toHaveCount(0);
       await restore();
 
       const list = await openCompanies(page);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { StoreEngine } from '../../providers/store-engine';
 
 import { PAGES } from '../../app/page-catalogue';
@@ -9,7 +10,7 @@ import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
-import { ContactsPage } from './contacts.page';
+import { ContactsPage, GROUP_SIZE } from './contacts.page';
 
 const sails: CompanyRow = { id: 'c-3', company: 'Adriatic Sails', email: 'a@sails.hr', phone: '+385 1' };
 const villas: CompanyRow = { id: 4, company: 'Istria Villas', email: 'v@villas.hr', phone: '+385 2' };
@@ -37,6 +38,7 @@ describe('ContactsPage', () => {
     push = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
         { provide: StoreEngine, useValue: storage },
         ...overlays.providers,
         { provide: TabNav, useValue: { push } },
@@ -59,6 +61,19 @@ describe('ContactsPage', () => {
     expect(page.list.entries()).toEqual([sails, villas]);
     expect(overlays.overlaysShown()).toBe(1);
     expect(overlays.overlaysOnScreen()).toBe(0);
+  });
+
+  it('draws every company once, in order, in groups of a few cards', async () => {
+    const many = Array.from({ length: 2 * GROUP_SIZE + 2 }, (_, i) => ({
+      ...sails,
+      id: i,
+      company: `C${i}`,
+    }));
+    companiesAll.mockResolvedValueOnce({ status: 'success', message: '', data: many });
+    const page = await openPage();
+    await vi.waitFor(() => expect(page.list.rows()).toHaveLength(many.length));
+    expect(page.groups().map((group) => group.length)).toEqual([GROUP_SIZE, GROUP_SIZE, 2]);
+    expect(page.groups().flat()).toEqual(many);
   });
 
   it.each<[string, 1 | 0 | undefined, boolean]>([

@@ -1,17 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 import { call, handLeft, mail, star } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
@@ -24,7 +18,54 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
 
-addIcons({ mail, call, star, hand: handLeft });
+/**
+ * Cards per group. The browser skips the layout and paint of a group that is off screen as a
+ * whole, so a long list costs each frame what its groups do, not what all its cards do.
+ */
+export const GROUP_SIZE = 5;
+
+/** The card icons in the colours they are drawn in. */
+const ICONS: Record<string, [data: string, colour: string]> = {
+  mail: [mail, '#737373'],
+  call: [call, '#737373'],
+  star: [star, '#343434'],
+  hand: [handLeft, '#ffffff'],
+};
+/** Pixels of an icon's bitmap: sharp at up to 3 device pixels per CSS pixel. */
+const ICON_PX = 64;
+
+const coloured = (data: string, colour: string): string =>
+  data.replace('<svg ', `<svg fill='${encodeURIComponent(colour)}' `);
+
+const asStyles = (urls: Record<string, string>): Record<string, string> =>
+  Object.fromEntries(Object.entries(urls).map(([name, url]) => [`--icon-${name}`, `url("${url}")`]));
+
+const vectorIcons = Object.fromEntries(
+  Object.entries(ICONS).map(([name, [data, colour]]) => [name, coloured(data, colour)]),
+);
+
+/**
+ * The icons drawn once into bitmaps. A vector picture is drawn anew each time a card is painted,
+ * which with four per card made painting the slowest part of a fling through a long list.
+ */
+let bitmapIcons: Promise<Record<string, string>> | undefined;
+function iconBitmaps(): Promise<Record<string, string>> {
+  bitmapIcons ??= Promise.all(
+    Object.entries(vectorIcons).map(async ([name, url]) => {
+      const image = new Image(ICON_PX, ICON_PX);
+      image.src = url;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = ICON_PX;
+      canvas.getContext('2d')?.drawImage(image, 0, 0, ICON_PX, ICON_PX);
+      return [name, canvas.toDataURL()] as const;
+    }),
+  ).then(Object.fromEntries, () => {
+    bitmapIcons = undefined;
+    return vectorIcons;
+  });
+  return bitmapIcons;
+}
 
 @Component({
   selector: 'page-contacts',
@@ -32,20 +73,8 @@ addIcons({ mail, call, star, hand: handLeft });
   styleUrl: './contacts.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonIcon,
-    IonButton,
-    TranslatePipe,
-  ],
+  host: { '[style]': 'iconStyles()', '[class.visitor]': 'isVisitor()' },
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
 export class ContactsPage {
   private readonly api = inject(ApiProvider);
@@ -53,6 +82,20 @@ export class ContactsPage {
   private readonly call = inject(ServerCall);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(TabNav);
+
+  /** The icons as CSS images, for all cards at once: vector ones until their bitmaps are drawn. */
+  protected readonly iconStyles = signal(asStyles(vectorIcons));
+  /** The button labels, translated once for all cards rather than by a pipe in each. */
+  protected readonly labels = toSignal(
+    inject(TranslateService)
+      .stream(['contacts_page.add_to_fav', 'contacts_page.meeting_request'])
+      .pipe(
+        map((texts: Record<string, string>) => ({
+          add: texts['contacts_page.add_to_fav'],
+          meeting: texts['contacts_page.meeting_request'],
+        })),
+      ),
+  );
 
   /** Whether the cards offer their buttons; false until the stored role says visitor. */
   readonly isVisitor = signal(false);
@@ -62,7 +105,16 @@ export class ContactsPage {
     return this.api.companiesAll(apiKey, accessCode);
   });
 
+  /** The drawn cards in groups of `GROUP_SIZE`, in the reply's order. */
+  readonly groups = computed(() => {
+    const rows = this.list.rows();
+    const groups: (readonly CompanyRow[])[] = [];
+    for (let at = 0; at < rows.length; at += GROUP_SIZE) groups.push(rows.slice(at, at + GROUP_SIZE));
+    return groups;
+  });
+
   constructor() {
+    void iconBitmaps().then((urls) => this.iconStyles.set(asStyles(urls)));
     // Alongside the load: the buttons appear as soon as the role is known.
     this.store.get('is_visitor').then(
       (role) => this.isVisitor.set(role === 1),

@@ -1,0 +1,173 @@
+// The companies tab of a big fair on a slow phone: 1,000 companies, Pixel 7 viewport, 4x CPU, a
+// visitor (the cards with both buttons). Each run is a cold start with a stored login; then
+//   first screen   from the tap on "Companies" to the first frame with cards on screen and no
+//                  overlay over them
+//   last card      from the tap to the frame in which the last of the cards is in the page
+//   longest task   while rendering (tap to last card)
+//   fling          a steady fling from the top to the end of the list: the longest frame and the
+//                  longest task while it runs, and whether the last card came on screen
+// Goal: first screen under 300 ms, no frame over 50 ms while scrolling, every company reachable.
+// With REFERENCE_ROOT set, the reference page's ready time is measured in the same run, to place
+// the figures on this machine.
+// Run after `npm run build`: node bench/companies-list.mjs [runs] [companies]
+import {
+  CPU_SLOWDOWN,
+  coldPage,
+  launch,
+  median,
+  ms,
+  startApp,
+  startReference,
+  storeLogin,
+  whenShown,
+} from './startup-common.mjs';
+
+const runs = Number(process.argv[2] ?? 5);
+const size = Number(process.argv[3] ?? 1000);
+const rows = 'page-contacts .list-row';
+
+const app = await startApp();
+const reference = process.env.REFERENCE_ROOT ? await startReference() : undefined;
+const browser = await launch();
+for (let i = 1; i <= size; i++) {
+  app.repos.createCompany({
+    company: `Company ${String(i).padStart(4, '0')} Travel & Tours`,
+    email: `sales${i}@company${i}.example`,
+    phone: `+385 1 555 ${String(i).padStart(4, '0')}`,
+  });
+}
+const visitor = app.repos.createVisitor();
+
+async function measure() {
+  const { context, page } = await coldPage(browser);
+  await context.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await storeLogin(page, app.url, {
+    id: visitor.id,
+    apiKey: 'vstrna',
+    accessCode: visitor.accessCode,
+    is_visitor: 1,
+  });
+  await page.goto(app.url);
+  await page.locator('page-list:not(.ion-page-hidden)').waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.locator('page-list:not(.ion-page-hidden) ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Contacts' }).click();
+  const tabs = page.locator('page-contacts-tabs:not(.ion-page-hidden)');
+  await tabs.locator('page-favorites').waitFor();
+  await page.locator('ion-menu:not(.show-menu)').waitFor({ state: 'attached' });
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+
+  const watched = page.evaluate(
+    ([rows, size]) =>
+      new Promise((resolve) => {
+        let tap;
+        let firstScreen;
+        document.addEventListener('click', () => (tap ??= performance.now()), { capture: true, once: true });
+        const frame = () => {
+          const now = performance.now();
+          const covered = [...document.querySelectorAll('ion-loading')].some(
+            (el) => !el.classList.contains('overlay-hidden'),
+          );
+          const all = document.querySelectorAll(rows);
+          const first = all[0]?.getBoundingClientRect();
+          if (
+            tap !== undefined &&
+            firstScreen === undefined &&
+            !covered &&
+            first &&
+            first.height > 0 &&
+            first.top < innerHeight
+          ) {
+            firstScreen = now;
+          }
+          if (firstScreen !== undefined && all.length >= size) resolve({ tap, firstScreen, lastCard: now });
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [rows, size],
+  );
+  await tabs.locator('ion-tab-button', { hasText: 'Companies' }).click();
+  const drawn = await watched;
+  await page.waitForTimeout(300);
+  // A finger, not a mouse: no pointer left over the list for hover hit tests as it scrolls.
+  await page.mouse.move(-10, -10);
+  const fling = await page.evaluate(async (rows) => {
+    const content = document.querySelector('page-contacts ion-content');
+    const scroller = await content.getScrollElement();
+    const start = performance.now();
+    let previous = start;
+    let longestFrame = 0;
+    // About a screen every three frames, to the bottom.
+    await new Promise((resolve) => {
+      const frame = (now) => {
+        longestFrame = Math.max(longestFrame, now - previous);
+        previous = now;
+        scroller.scrollTop += 300;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) resolve();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const last = [...document.querySelectorAll(rows)].at(-1).getBoundingClientRect();
+    return {
+      start,
+      end: performance.now(),
+      longestFrame,
+      lastReached: last.bottom <= innerHeight && last.top >= 0,
+    };
+  }, rows);
+  const tasks = await page.evaluate(() => window.__longTasks);
+  await context.close();
+  const longest = (from, to) =>
+    Math.max(
+      0,
+      ...tasks.filter(([at, length]) => at + length >= from && at <= to).map(([, length]) => length),
+    );
+  return {
+    firstScreen: drawn.firstScreen - drawn.tap,
+    lastCard: drawn.lastCard - drawn.tap,
+    drawTask: longest(drawn.tap, drawn.lastCard),
+    flingFrame: fling.longestFrame,
+    flingTask: longest(fling.start, fling.end),
+    lastReached: fling.lastReached,
+  };
+}
+
+const samples = [];
+const referenceTimes = [];
+try {
+  for (let run = 0; run < runs; run++) {
+    if (reference) {
+      const { context, page } = await coldPage(browser);
+      await page.goto(reference.url);
+      referenceTimes.push(await whenShown(page, ['ion-title', 'ion-input input', 'ion-button#go']));
+      await context.close();
+    }
+    samples.push(await measure());
+  }
+} finally {
+  await browser.close();
+  await reference?.close();
+  await app.close();
+}
+
+const row = (name, key) => {
+  const values = samples.map((s) => s[key]);
+  return `${name.padEnd(26)} ${ms(median(values)).padStart(8)}  (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
+};
+console.log(`${size} companies, medians of ${runs} cold runs, Pixel 7, ${CPU_SLOWDOWN}x CPU`);
+if (reference) console.log(`${'reference page ready'.padEnd(26)} ${ms(median(referenceTimes)).padStart(8)}`);
+console.log(row('tap to first screen', 'firstScreen'));
+console.log(row('tap to last card', 'lastCard'));
+console.log(row('longest task rendering', 'drawTask'));
+console.log(row('longest frame in the fling', 'flingFrame'));
+console.log(row('longest task in the fling', 'flingTask'));
+console.log(`last card reached in ${samples.filter((s) => s.lastReached).length} of ${runs} runs`);

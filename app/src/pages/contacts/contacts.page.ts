@@ -1,11 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
 import { call, handLeft, mail, star } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
@@ -36,9 +42,6 @@ const ICON_PX = 64;
 
 const coloured = (data: string, colour: string): string =>
   data.replace('<svg ', `<svg fill='${encodeURIComponent(colour)}' `);
-
-const asStyles = (urls: Record<string, string>): Record<string, string> =>
-  Object.fromEntries(Object.entries(urls).map(([name, url]) => [`--icon-${name}`, `url("${url}")`]));
 
 const vectorIcons = Object.fromEntries(
   Object.entries(ICONS).map(([name, [data, colour]]) => [name, coloured(data, colour)]),
@@ -73,7 +76,7 @@ function iconBitmaps(): Promise<Record<string, string>> {
   styleUrl: './contacts.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  host: { '[style]': 'iconStyles()', '[class.visitor]': 'isVisitor()' },
+  host: { '[class.visitor]': 'isVisitor()' },
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
 export class ContactsPage {
@@ -83,19 +86,9 @@ export class ContactsPage {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(TabNav);
 
-  /** The icons as CSS images, for all cards at once: vector ones until their bitmaps are drawn. */
-  protected readonly iconStyles = signal(asStyles(vectorIcons));
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The button labels, translated once for all cards rather than by a pipe in each. */
-  protected readonly labels = toSignal(
-    inject(TranslateService)
-      .stream(['contacts_page.add_to_fav', 'contacts_page.meeting_request'])
-      .pipe(
-        map((texts: Record<string, string>) => ({
-          add: texts['contacts_page.add_to_fav'],
-          meeting: texts['contacts_page.meeting_request'],
-        })),
-      ),
-  );
+  protected readonly labels = signal<{ add: string; meeting: string } | undefined>(undefined);
 
   /** Whether the cards offer their buttons; false until the stored role says visitor. */
   readonly isVisitor = signal(false);
@@ -114,12 +107,28 @@ export class ContactsPage {
   });
 
   constructor() {
-    void iconBitmaps().then((urls) => this.iconStyles.set(asStyles(urls)));
+    // The icons as CSS images on the page, for all cards at once: vector ones until the bitmaps are drawn.
+    this.showIcons(vectorIcons);
+    void iconBitmaps().then((urls) => this.showIcons(urls));
+    const labels = inject(TranslateService)
+      .stream(['contacts_page.add_to_fav', 'contacts_page.meeting_request'])
+      .subscribe((texts: Record<string, string>) =>
+        this.labels.set({
+          add: texts['contacts_page.add_to_fav'] ?? '',
+          meeting: texts['contacts_page.meeting_request'] ?? '',
+        }),
+      );
+    inject(DestroyRef).onDestroy(() => labels.unsubscribe());
     // Alongside the load: the buttons appear as soon as the role is known.
     this.store.get('is_visitor').then(
       (role) => this.isVisitor.set(role === 1),
       () => undefined,
     );
+  }
+
+  private showIcons(urls: Record<string, string>): void {
+    for (const [name, url] of Object.entries(urls))
+      this.host.style.setProperty(`--icon-${name}`, `url("${url}")`);
   }
 
   async addToFav(companyId: ServerId): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures/fair';
-import type { Account, FairFixture } from '../fixtures/fair-server';
+import { FairFixture, type Account } from '../fixtures/fair-server';
 import {
   answerAlert,
   expectAlert,
@@ -12,12 +12,23 @@ import {
   shownPage,
 } from '../support/app';
 import { shoot, violations } from '../support/checks';
-import { writeStore } from '../support/store';
+import { readStore, writeStore } from '../support/store';
 
 const DAY = '2026-06-18';
 
-async function loggedIn(page: Page, account: Account, language: 'en' | 'hr' = 'en'): Promise<void> {
-  await openApp(page);
+async function loggedIn(
+  page: Page,
+  account: Account,
+  language: 'en' | 'hr' = 'en',
+  origin?: string,
+): Promise<void> {
+  if (origin) {
+    await page.goto(origin);
+    await expect(shownPage(page, 'page-login')).toBeVisible();
+    await expect.poll(() => readStore(page)).toHaveProperty('apiKey');
+  } else {
+    await openApp(page);
+  }
   if (language === 'hr') {
     await writeStore(page, { language });
     await page.reload();
@@ -166,7 +177,6 @@ test.describe('a company’s time slots', () => {
     ]);
     await expect(rows.getByRole('button', { name: 'Request meeting' })).toHaveCount(3);
     await expect(slots.getByText('0 time slots available')).toHaveCount(0);
-    await shoot(page, 'contact-slots-en');
   });
 
   test('a status sent as a digit in text counts the same; another code shows no text', async ({
@@ -264,7 +274,6 @@ test.describe('the visitor’s meeting status', () => {
     await expect(cards.locator('.status')).toHaveText(['Pending', 'Accepted']);
     await expect(cards.first()).toContainText('18.06.2026');
     await expect(cards.locator('.times')).toHaveText([/09:00\s*09:30/, /10:00\s*10:30/]);
-    await shoot(page, 'status-en');
 
     await cards.first().getByRole('button', { name: 'Cancel' }).click();
     await expectAlert(page, { header: 'Confirm', message: 'Are you sure?', buttons: ['Cancel', 'Yes'] });
@@ -419,6 +428,13 @@ test.describe('a failed load leaves no overlay behind', () => {
   }
 });
 
+const FAIR_COMPANIES = [
+  { company: 'Adriatic Sails', email: 'charter@adriatic-sails.example', phone: '+385 21 555 010' },
+  { company: 'Istria Villas', email: 'booking@istria-villas.example', phone: '+385 52 555 220' },
+  { company: 'Dalmatian Gourmet Tours', email: 'hello@dalmatian-gourmet.example', phone: '+385 20 555 314' },
+  { company: 'Plitvice Nature Trails', email: 'groups@plitvice-trails.example', phone: '+385 53 555 407' },
+];
+
 test.describe('accessibility and pictures', () => {
   for (const language of ['en', 'hr'] as const) {
     const labels =
@@ -427,28 +443,36 @@ test.describe('accessibility and pictures', () => {
         : { contacts: 'Kontakti', companies: 'Tvrtke', meeting: 'Sastanak', meetings: 'Sastanci' };
     test(`the companies, a company’s slots and the status page pass axe (${language})`, async ({
       page,
-      fair,
+      fairServer,
     }) => {
-      const { exhibitor } = await companyWithSlots(fair);
+      // A fair of its own, so the pictures show a few companies with names like real ones.
+      const own = await fairServer.startAnother();
+      const fair = new FairFixture(own);
+      const [exhibitor] = FAIR_COMPANIES.map((fields) => own.server.repos.createCompany(fields));
+      const other = await fair.visitor();
+      await fair.slot(exhibitor!, { date: DAY, from: '09:00', to: '09:30' });
+      await fair.slot(exhibitor!, { date: DAY, from: '10:00', to: '10:30' }, { visitor: other, status: 1 });
+      await fair.slot(exhibitor!, { date: DAY, from: '11:00', to: '11:30' }, { visitor: other, status: 2 });
       const visitor = await fair.visitor();
-      await fair.slot(exhibitor, { date: DAY, from: '12:00', to: '12:30' }, { visitor, status: 1 });
-      await loggedIn(page, visitor, language);
+      await fair.slot(exhibitor!, { date: DAY, from: '12:00', to: '12:30' }, { visitor, status: 1 });
+      await loggedIn(page, visitor, language, own.url);
 
       const list = await openCompanies(page, labels.companies, labels.contacts);
-      const card = companyCard(list, exhibitor.company);
-      await expect(card).toBeVisible();
+      const card = companyCard(list, exhibitor!.company);
+      await expect(list.locator('.company')).toHaveCount(FAIR_COMPANIES.length);
       expect(await violations(page), 'companies').toEqual([]);
       await shoot(page, `companies-${language}`);
 
       await card.getByRole('button', { name: labels.meeting, exact: true }).click();
       await expect(shownPage(page, 'page-contact-slots').locator('.slot')).toHaveCount(4);
       expect(await violations(page), 'contact slots').toEqual([]);
-      if (language === 'hr') await shoot(page, 'contact-slots-hr');
+      await shoot(page, `contact-slots-${language}`);
 
       const status = await openMeetings(page, labels.meetings);
       await expect(status.locator('.meeting')).toHaveCount(1);
       expect(await violations(page), 'status').toEqual([]);
-      if (language === 'hr') await shoot(page, 'status-hr');
+      await shoot(page, `status-${language}`);
+      await own.close();
     });
   }
 });

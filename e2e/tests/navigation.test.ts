@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIResponse, Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures/fair';
-import type { FairFixture } from '../fixtures/fair-server';
+import { FairFixture } from '../fixtures/fair-server';
 import { answerAlert, expectAlert, login, openApp, pressBack, shownPage } from '../support/app';
 
 const NETWORK_ALERT = {
@@ -28,10 +28,19 @@ async function onTheList(page: Page, fair: FairFixture): Promise<{ card: Locator
  */
 async function withoutPageCode(page: Page, selector: string, offline: () => boolean): Promise<void> {
   await page.route('**/*.js', async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (offline() && body.includes(`"${selector}"`)) await route.abort('internetdisconnected');
-    else await route.fulfill({ response, body });
+    let response: APIResponse;
+    let body: string;
+    try {
+      response = await route.fetch();
+      body = await response.text();
+    } catch {
+      // The test ended while a background download was on its way.
+      return;
+    }
+    // The minifier may quote the selector with any of the three quotes.
+    if (offline() && [`"${selector}"`, `'${selector}'`, `\`${selector}\``].some((q) => body.includes(q))) {
+      await route.abort('internetdisconnected');
+    } else await route.fulfill({ response, body });
   });
 }
 
@@ -156,5 +165,53 @@ test.describe("offline before a page's code has loaded", () => {
     await answerAlert(page, 'Cancel');
     await login(page, visitor.accessCode);
     await expect(shownPage(page, 'page-list')).toBeVisible();
+  });
+});
+
+test.describe('a long list', () => {
+  test('shows its first cards at once, keeps only those near the screen drawn, and scrolls to its last notice', async ({
+    page,
+    fairServer,
+  }) => {
+    // A fair of its own, so the list holds exactly these notices.
+    const own = await fairServer.startAnother();
+    try {
+      const fair = new FairFixture(own);
+      const exhibitor = await fair.exhibitor();
+      for (let i = 1; i <= 150; i++) {
+        await fair.notice('exhibitors', `Long list notice ${i}.`, {
+          updatedAt: `2026-07-01 ${String(Math.floor(i / 60) + 8).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+        });
+      }
+      await page.goto(own.url);
+      await login(page, exhibitor.accessCode);
+      const rows = shownPage(page, 'page-list').locator('.list-row');
+      await expect(rows.first()).toBeVisible();
+      const first = (await rows.first().textContent()) ?? '';
+      const lastSubject = first.includes('notice 150.') ? 'Long list notice 1.' : 'Long list notice 150.';
+      await page.waitForTimeout(1000);
+      expect(await rows.count()).toBeLessThan(60);
+
+      const scroller = await shownPage(page, 'page-list')
+        .locator('ion-content')
+        .evaluateHandle((content) =>
+          (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
+        );
+      await expect(async () => {
+        await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight));
+        await expect(rows.filter({ hasText: lastSubject })).toBeInViewport({ timeout: 500 });
+      }).toPass({ timeout: 15_000 });
+      expect(await rows.count()).toBeLessThan(60);
+
+      // And back to the top, where the first card is drawn again.
+      await expect(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, 0));
+        await expect(rows.filter({ hasText: first.trim().split('\n')[0] ?? '' }).first()).toBeInViewport({
+          timeout: 500,
+        });
+      }).toPass({ timeout: 15_000 });
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // A long notifications list on a slow phone (Pixel 7 viewport, 4x CPU): from the list's reply to
 // its first screen, to every row drawn, the longest task while drawing, then a scroll to the end
-// of the list, the longest task while scrolling, and whether the last notice was reached.
+// of the list, the longest task while scrolling, whether the last notice was reached, and how
+// many rows were drawn at once at most.
 // Goal: first screen within 300 ms of the reply, no task over 50 ms, the whole list reachable.
 // Run after `npm run build`: node bench/long-list.mjs [runs] [sizes, e.g. 100,500,2000]
 import { median, ms, phonePage, startBench } from './app-bench.mjs';
@@ -20,10 +21,14 @@ async function measure(bench, accessCode, size) {
   await page.getByLabel('Activation key').fill(accessCode);
   await page.getByRole('button', { name: 'Submit' }).tap();
   const rows = 'page-list:not(.ion-page-hidden) .list-row';
+  // Drawn when every row is there, or, for a list that keeps only the rows near the screen, when
+  // no row has been added for half a second.
   const drawn = await page.evaluate(
     ([rows, size]) =>
       new Promise((resolve) => {
         let firstScreen;
+        let count = 0;
+        let changed = performance.now();
         const frame = () => {
           const now = performance.now();
           const reply = performance
@@ -33,6 +38,7 @@ async function measure(bench, accessCode, size) {
             (el) => !el.classList.contains('overlay-hidden'),
           );
           const all = document.querySelectorAll(rows);
+          if (all.length !== count) [count, changed] = [all.length, now];
           const first = all[0]?.getBoundingClientRect();
           if (
             firstScreen === undefined &&
@@ -44,8 +50,13 @@ async function measure(bench, accessCode, size) {
           ) {
             firstScreen = now;
           }
-          if (firstScreen !== undefined && all.length >= size) {
-            resolve({ reply: reply.responseEnd, firstScreen, allDrawn: now });
+          if (firstScreen !== undefined && (count >= size || now - changed > 500)) {
+            resolve({
+              reply: reply.responseEnd,
+              firstScreen,
+              allDrawn: count >= size ? now : changed,
+              count,
+            });
           } else {
             requestAnimationFrame(frame);
           }
@@ -57,23 +68,42 @@ async function measure(bench, accessCode, size) {
   await page.waitForTimeout(300);
   // A finger, not a mouse: no pointer left over the list for hover hit tests as it scrolls.
   await page.mouse.move(-10, -10);
-  const scrolled = await page.evaluate(async (rows) => {
-    const content = document.querySelector('page-list:not(.ion-page-hidden) ion-content');
-    const scroller = await content.getScrollElement();
-    const start = performance.now();
-    // A steady fling: about a screen every three frames, to the bottom.
-    await new Promise((resolve) => {
-      const frame = () => {
-        scroller.scrollTop += 300;
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) resolve();
-        else requestAnimationFrame(frame);
+  const scrolled = await page.evaluate(
+    async ([rows, size]) => {
+      const content = document.querySelector('page-list:not(.ion-page-hidden) ion-content');
+      const scroller = await content.getScrollElement();
+      // Notices come newest first or oldest first; the end of the list is the other end.
+      const lastSubject = document.querySelector(rows).textContent.includes(`Notice ${size} `)
+        ? 'Notice 1 '
+        : `Notice ${size} `;
+      const start = performance.now();
+      // A steady fling: about a screen every three frames, to the bottom.
+      await new Promise((resolve) => {
+        const frame = () => {
+          scroller.scrollTop += 300;
+          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1)
+            setTimeout(resolve, 300);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      // Rows drawn at the end may be taller than the room kept for them: scroll on to the end.
+      for (let tries = 0; tries < 10; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+        scroller.scrollTop = scroller.scrollHeight;
+      }
+      const last = [...document.querySelectorAll(rows)].at(-1);
+      const box = last.getBoundingClientRect();
+      return {
+        start,
+        end: performance.now(),
+        lastReached: last.textContent.includes(lastSubject) && box.bottom <= innerHeight && box.top >= 0,
+        drawnAtEnd: document.querySelectorAll(rows).length,
       };
-      requestAnimationFrame(frame);
-    });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const last = [...document.querySelectorAll(rows)].at(-1).getBoundingClientRect();
-    return { start, end: performance.now(), lastReached: last.bottom <= innerHeight && last.top >= 0 };
-  }, rows);
+    },
+    [rows, size],
+  );
   const tasks = await page.evaluate(() => window.__longTasks);
   await context.close();
   const longest = (from, to) =>
@@ -87,6 +117,7 @@ async function measure(bench, accessCode, size) {
     drawTask: longest(drawn.reply, drawn.allDrawn),
     scrollTask: longest(scrolled.start, scrolled.end),
     lastReached: scrolled.lastReached,
+    drawnRows: Math.max(drawn.count, scrolled.drawnAtEnd),
   };
 }
 
@@ -107,7 +138,8 @@ for (const size of sizes) {
       `${size} notices: first screen ${ms(pick('firstScreen'))} after the reply, all drawn ${ms(pick('allDrawn'))}, ` +
         `longest task drawing ${ms(pick('drawTask'))} (worst ${ms(Math.max(...samples.map((s) => s.drawTask)))}), ` +
         `scrolling ${ms(pick('scrollTask'))} (worst ${ms(Math.max(...samples.map((s) => s.scrollTask)))}), ` +
-        `last notice reached in ${samples.filter((s) => s.lastReached).length}/${runs} runs; median of ${runs}`,
+        `last notice reached in ${samples.filter((s) => s.lastReached).length}/${runs} runs, ` +
+        `at most ${Math.max(...samples.map((s) => s.drawnRows))} rows drawn at once; median of ${runs}`,
     );
   } finally {
     await bench.close();

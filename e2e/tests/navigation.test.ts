@@ -13,7 +13,7 @@ const NETWORK_ALERT = {
 /** Logs a visitor in, with a notice of its own to open, and gives that notice's card. */
 async function onTheList(page: Page, fair: FairFixture): Promise<{ card: Locator; subject: string }> {
   const visitor = await fair.visitor();
-  const subject = `Badges at gate ${Math.random().toString(36).slice(2, 8)}`;
+  const subject = `Opening hours ${Math.random().toString(36).slice(2, 8)}`;
   await fair.notice('visitors', subject);
   await openApp(page);
   await login(page, visitor.accessCode);

@@ -1,13 +1,23 @@
-import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  ElementRef,
+  Injector,
+  Signal,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Platform } from '@ionic/angular/platform';
 
 import { ApiReply } from '../providers/api/api-reply';
+import { ListWindow, RowRange } from './list-window';
 import { CallOptions, ServerCall } from './server-call';
 import { onViewWillEnter } from './view-enter';
 
 /** Rows drawn with the reply: about a phone's first screen, little enough for one short task. */
-export const FIRST_ROWS = 8;
+export const FIRST_ROWS = 6;
 /**
  * The longest frame the drawing lets itself cause, below the 50 ms of a long task with room for
  * what else runs in it.
@@ -16,6 +26,8 @@ const FRAME_TARGET_MS = 40;
 /** Frames between two steps: a step's rows are built in the first and painted in the second. */
 const FRAMES_PER_STEP = 2;
 const MIN_ROWS_PER_STEP = 1;
+/** Lists longer than this keep only the rows near the screen drawn, however far one scrolls. */
+export const WINDOW_FROM = 60;
 const MAX_ROWS_PER_STEP = 100;
 
 /**
@@ -53,9 +65,15 @@ export interface ListLoadOptions extends CallOptions {
 export class ListLoad<T> {
   private readonly call = inject(ServerCall);
   private readonly last = signal<ApiReply<T[]> | undefined>(undefined);
-  private readonly drawn = signal(FIRST_ROWS);
+  private readonly drawn = signal<RowRange>({ start: 0, end: FIRST_ROWS });
   /** Bumped by each reply and when the page goes, which stops the drawing of an earlier one. */
   private drawing = 0;
+  private drawingNow = false;
+  /** The rows the last step was allowed, where drawing starts again after a scroll. */
+  private pace = MIN_ROWS_PER_STEP;
+  private readonly injector = inject(Injector);
+  private readonly window?: ListWindow;
+  private unwatch?: Promise<() => void>;
 
   readonly response: Signal<ApiReply<T[]> | undefined> = this.last.asReadonly();
   readonly entries: Signal<readonly T[]> = computed(() => {
@@ -66,10 +84,14 @@ export class ListLoad<T> {
     this.last() === undefined ? undefined : this.entries().length > 0,
   );
   /**
-   * The entries drawn so far: the first screen with the reply, then as many more in each frame as
-   * the device builds and paints within a short budget, until all are drawn.
+   * The entries drawn: the first screen with the reply, then as many more in each frame as the
+   * device builds and paints within a short budget, until all are drawn; of a list longer than
+   * `WINDOW_FROM`, those within a few screens of the one shown, following the scrolling.
    */
-  readonly rows: Signal<readonly T[]> = computed(() => this.entries().slice(0, this.drawn()));
+  readonly rows: Signal<readonly T[]> = computed(() => {
+    const { start, end } = this.drawn();
+    return this.entries().slice(start, end);
+  });
 
   constructor(
     private readonly request: () => Promise<ApiReply<T[]> | null>,
@@ -83,7 +105,12 @@ export class ListLoad<T> {
     } else if (loadOn === 'shown') {
       onViewWillEnter(() => void this.load());
     }
-    inject(DestroyRef).onDestroy(() => this.drawing++);
+    const host = inject(ElementRef, { optional: true })?.nativeElement as unknown;
+    if (host instanceof HTMLElement) this.window = new ListWindow(host);
+    inject(DestroyRef).onDestroy(() => {
+      this.drawing++;
+      void this.unwatch?.then((stop) => stop());
+    });
   }
 
   /** Fetches the list through the shared overlay and alert rules; a failure keeps what was shown. */
@@ -101,8 +128,20 @@ export class ListLoad<T> {
   private accept(reply: ApiReply<T[]>): void {
     this.drawing++;
     this.last.set(reply);
-    this.drawn.set(FIRST_ROWS);
+    this.drawn.set({ start: 0, end: FIRST_ROWS });
+    afterNextRender(
+      () => {
+        this.window?.pad(this.entries().length, this.drawn());
+        this.unwatch ??= this.window?.watch(() => this.follow());
+      },
+      { injector: this.injector },
+    );
     this.drawMore(FIRST_ROWS);
+  }
+
+  /** The list was scrolled: draws what came near the screen, unless that is under way. */
+  private follow(): void {
+    if (!this.drawingNow && this.entries().length > WINDOW_FROM) this.drawMore(this.pace);
   }
 
   /**
@@ -112,13 +151,48 @@ export class ListLoad<T> {
    */
   private drawMore(added: number): void {
     const run = this.drawing;
+    this.drawingNow = true;
     afterFrames(FRAMES_PER_STEP, (longestMs) => {
-      if (run !== this.drawing || this.drawn() >= this.entries().length) return;
-      const scaled = Math.floor((added * FRAME_TARGET_MS) / Math.max(longestMs, 1));
-      const next = Math.min(MAX_ROWS_PER_STEP, 2 * added, Math.max(MIN_ROWS_PER_STEP, scaled));
-      this.drawn.update((count) => count + next);
-      this.drawMore(next);
+      if (run !== this.drawing) return;
+      const scaled = Math.floor((Math.max(added, 1) * FRAME_TARGET_MS) / Math.max(longestMs, 1));
+      const next = Math.min(MAX_ROWS_PER_STEP, 2 * Math.max(added, 1), Math.max(MIN_ROWS_PER_STEP, scaled));
+      this.pace = next;
+      const moved = this.move(next);
+      if (moved === undefined) {
+        this.drawingNow = false;
+        return;
+      }
+      this.drawMore(moved);
     });
+  }
+
+  /**
+   * Moves the drawn rows towards those wanted, adding at most `count` (rows out of reach go at
+   * once); gives how many were added, or undefined when the drawn rows are the wanted ones.
+   */
+  private move(count: number): number | undefined {
+    const total = this.entries().length;
+    const current = this.drawn();
+    const wanted = (total > WINDOW_FROM ? this.window?.wanted(total, current) : undefined) ?? {
+      start: 0,
+      end: total,
+    };
+    let { start, end } = current;
+    if (wanted.start >= end || wanted.end <= start) {
+      // Far from what is drawn (a jump of the scroll bar): start again where the screen is.
+      start = end = wanted.start;
+    }
+    start = Math.max(start, wanted.start);
+    end = Math.min(end, wanted.end);
+    let left = count;
+    const above = Math.min(left, start - wanted.start);
+    start -= above;
+    left -= above;
+    end += Math.min(left, wanted.end - end);
+    if (start === current.start && end === current.end) return undefined;
+    this.drawn.set({ start, end });
+    afterNextRender(() => this.window?.pad(total, { start, end }), { injector: this.injector });
+    return Math.max(0, current.start - start) + Math.max(0, end - current.end);
   }
 }
 

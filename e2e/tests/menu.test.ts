@@ -127,6 +127,7 @@ test.describe('labels', () => {
 
     await writeStore(page, { language: 'hr' });
     await page.reload();
+    await expect(shownPage(page, 'page-login').getByRole('button', { name: 'Pozivnica' })).toBeVisible();
     expect(await drawnText(shownPage(page, 'page-login').locator('ion-button'))).toEqual([
       'Unesi',
       'Pozivnica',

@@ -5,7 +5,6 @@ import { appConfig } from './app/app.config';
 import { loadPagesAhead } from './app/background-pages';
 import { inBackground } from './app/idle';
 import { provideEarlyStart } from './app/provide-startup';
-import { Overlays } from './common/overlays';
 import { providePlatform } from './platform/provide-platform';
 
 // Before anything else: the store read that decides the first page, and that page's code.
@@ -13,13 +12,5 @@ const early = provideEarlyStart();
 
 providePlatform()
   .then((platform) => bootstrapApplication(AppRoot, appConfig(platform, early)))
-  .then((app) => {
-    // Not in the first download, but fetched at once: without it not even the network alert
-    // could show if the connection drops before the first server call.
-    void app.injector
-      .get(Overlays)
-      .prepare()
-      .catch(() => undefined);
-    inBackground(loadPagesAhead);
-  })
+  .then(() => inBackground(loadPagesAhead))
   .catch((error: unknown) => console.error(error));

@@ -1,5 +1,8 @@
-import { InjectionToken, Provider, inject } from '@angular/core';
+import { EnvironmentProviders, InjectionToken, Provider, inject, provideAppInitializer } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
+import { Overlays } from '../common/overlays';
 import { DeviceStoreEngine, StoreEngine } from '../providers/store-engine';
 import { PAGES } from './page-catalogue';
 import { DEFAULT_SETTINGS } from './settings';
@@ -21,17 +24,43 @@ function storedSession(engine: StoreEngine): Promise<boolean> {
   );
 }
 
+/** The longest the first page waits for its texts; after that it shows what it has. */
+const TEXTS_WAIT_MS = 3_000;
+
 /**
- * Opens the device store and reads `id` while the framework is still starting, and, when a user
- * is logged in, fetches the notifications list's code alongside. Nothing can write before the app
- * exists, so this read sees what the start-up's own read of `id` will see.
+ * Opens the device store and reads `id` and `language` while the framework is still starting,
+ * and, when a user is logged in, fetches the notifications list's code alongside. Nothing can
+ * write before the app exists, so these reads see what the start-up's own reads will see.
+ * The first page is drawn once the texts of the stored language are in, so it never shows
+ * another language's labels first.
  */
-export function provideEarlyStart(storeName = DEFAULT_SETTINGS.storeName): Provider[] {
+export function provideEarlyStart(
+  storeName = DEFAULT_SETTINGS.storeName,
+): (Provider | EnvironmentProviders)[] {
   const engine = new DeviceStoreEngine(storeName);
   const session = storedSession(engine);
   void session.then((loggedIn) => (loggedIn ? PAGES.list() : undefined)).catch(() => undefined);
+  const language = engine.get('language').then(
+    (stored) => (stored === 'hr' || stored === 'en' ? stored : DEFAULT_SETTINGS.defaultLanguage),
+    () => DEFAULT_SETTINGS.defaultLanguage,
+  );
   return [
     { provide: StoreEngine, useValue: engine },
     { provide: SESSION_AT_START, useValue: session },
+    provideAppInitializer(() => {
+      // Not in the first download, but fetched while the app starts: without it not even the
+      // network alert could show if the connection dropped before the first server call.
+      void inject(Overlays)
+        .prepare()
+        .catch(() => undefined);
+      const translate = inject(TranslateService);
+      const texts = language.then((lang) => firstValueFrom(translate.use(lang)));
+      const cap = new Promise((resolve) => setTimeout(resolve, TEXTS_WAIT_MS));
+      // Without its texts the app still starts: the root's own start-up tries them again.
+      return Promise.race([texts, cap]).then(
+        () => undefined,
+        () => undefined,
+      );
+    }),
   ];
 }

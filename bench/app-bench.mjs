@@ -49,8 +49,8 @@ export const ms = (value) => `${Math.round(value)} ms`;
 
 /**
  * Installed in the page: records the time of the next tap and the first frame in which `selector`
- * is on screen with no loading overlay over it (any ion-loading still in the page counts, fading
- * or not). Resolves with { tap, reply, content } in page milliseconds; `reply` is the end of the
+ * is on screen with no loading overlay over it (any ion-loading still in the page and not hidden
+ * counts, fading or not). Resolves with { tap, reply, content } in page milliseconds; `reply` is the end of the
  * last response after the tap whose URL ends with `replyPath`.
  */
 export function watchTapToContent(page, selector, replyPath) {
@@ -65,7 +65,7 @@ export function watchTapToContent(page, selector, replyPath) {
         };
         const frame = () => {
           const covered = [...document.querySelectorAll('ion-loading')].some(
-            (el) => !el.classList.contains('overlay-hidden'),
+            (el) => !el.classList.contains('overlay-hidden') && getComputedStyle(el).visibility !== 'hidden',
           );
           const shown = [...document.querySelectorAll(selector)].some(onScreen);
           if (tap !== undefined && shown && !covered) {

@@ -35,7 +35,7 @@ async function measure(bench, accessCode, size) {
             .getEntriesByType('resource')
             .find((e) => e.name.endsWith('/notifications/all'));
           const covered = [...document.querySelectorAll('ion-loading')].some(
-            (el) => !el.classList.contains('overlay-hidden'),
+            (el) => !el.classList.contains('overlay-hidden') && getComputedStyle(el).visibility !== 'hidden',
           );
           const all = document.querySelectorAll(rows);
           if (all.length !== count) [count, changed] = [all.length, now];

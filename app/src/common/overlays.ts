@@ -103,6 +103,8 @@ export class Overlays {
     this.generation++;
     const closing = [...this.loaders];
     this.loaders.clear();
+    // Gone from sight at once; Ionic takes it out of the page a frame or two later.
+    for (const loader of closing) loader.style?.setProperty('visibility', 'hidden');
     await Promise.all(closing.map((loader) => loader.dismiss()));
   }
 

@@ -3,9 +3,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Overlays } from '../common/overlays';
+import { NotificationSummary } from '../providers/api/api-reply';
+import { ApiProvider, ApiResult } from '../providers/api/api.provider';
 import { DeviceStoreEngine, StoreEngine } from '../providers/store-engine';
 import { PAGES } from './page-catalogue';
-import { DEFAULT_SETTINGS } from './settings';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from './settings';
 
 /**
  * Whether a user id was stored when the app started. The root waits for it before it shows its
@@ -23,6 +25,29 @@ function storedSession(engine: StoreEngine): Promise<boolean> {
     () => false,
   );
 }
+
+/**
+ * The notices request of a logged-in start, sent while the list page's code is on its way. The
+ * list takes it for its first load, once; every later load asks the server itself.
+ */
+export class EarlyNotices {
+  private request?: ApiResult<NotificationSummary[]>;
+
+  hand(request: ApiResult<NotificationSummary[]>): void {
+    this.request = request;
+  }
+
+  take(): ApiResult<NotificationSummary[]> | undefined {
+    const request = this.request;
+    this.request = undefined;
+    return request;
+  }
+}
+
+export const EARLY_NOTICES = new InjectionToken<EarlyNotices>('the notices request of the start', {
+  providedIn: 'root',
+  factory: () => new EarlyNotices(),
+});
 
 /** The longest the first page waits for its texts; after that it shows what it has. */
 const TEXTS_WAIT_MS = 3_000;
@@ -44,10 +69,27 @@ export function provideEarlyStart(
     (stored) => (stored === 'hr' || stored === 'en' ? stored : DEFAULT_SETTINGS.defaultLanguage),
     () => DEFAULT_SETTINGS.defaultLanguage,
   );
+  const early = new EarlyNotices();
   return [
     { provide: StoreEngine, useValue: engine },
     { provide: SESSION_AT_START, useValue: session },
+    { provide: EARLY_NOTICES, useValue: early },
     provideAppInitializer(() => {
+      const api = inject(ApiProvider);
+      // The key the start-up stores before the list reads it, and the stored login. A store
+      // that cannot be read here hands nothing: the list then reads and asks itself.
+      const apiKey = inject(APP_SETTINGS).clientApiKey;
+      void session
+        .then(async (loggedIn) => {
+          if (!loggedIn) return;
+          const [accessCode, isVisitor] = await engine.getMany(['accessCode', 'is_visitor']);
+          const code = typeof accessCode === 'string' ? accessCode : null;
+          const request = api.notificationsAll(apiKey, code, isVisitor === 1 ? 1 : 2);
+          // Handled by the list when it takes the request.
+          request.catch(() => undefined);
+          early.hand(request);
+        })
+        .catch(() => undefined);
       // Not in the first download, but fetched while the app starts: without it not even the
       // network alert could show if the connection dropped before the first server call.
       void inject(Overlays)

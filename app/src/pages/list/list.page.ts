@@ -10,6 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { calendar } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
+import { EARLY_NOTICES } from '../../app/provide-startup';
 import { LocalizeDateTimePipe } from '../../common/date-pipes';
 import { listLoad } from '../../common/list-load';
 import { MENU_PAGE_HEADER } from '../../common/page-header';
@@ -45,7 +46,12 @@ export class ListPage {
   /** Drawn by CSS: an icon component in each of hundreds of rows would slow a long list down. */
   protected readonly calendarIcon = `url("${calendar}")`;
 
+  private readonly early = inject(EARLY_NOTICES);
+
   readonly list = listLoad<NotificationSummary>(async () => {
+    // On a logged-in start the first request was sent while this page's code was on its way.
+    const sent = this.early.take();
+    if (sent) return sent;
     const [apiKey, accessCode, isVisitor] = await this.store.read('apiKey', 'accessCode', 'is_visitor');
     return this.api.notificationsAll(apiKey, accessCode, isVisitor === 1 ? 1 : 2);
   });

@@ -24,7 +24,12 @@ export async function expectAlert(
 }
 
 export async function answerAlert(page: Page, button: string): Promise<void> {
-  const alert = page.locator('ion-alert').last();
+  // The answer may open the next alert at once, so this alert is marked to wait for it alone.
+  await page
+    .locator('ion-alert')
+    .last()
+    .evaluate((el) => el.setAttribute('data-answered', ''));
+  const alert = page.locator('ion-alert[data-answered]');
   await alert.locator('button.alert-button', { hasText: button }).click();
   await expect(alert).toHaveCount(0);
 }

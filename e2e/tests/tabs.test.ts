@@ -42,6 +42,29 @@ test.describe('the tab containers', () => {
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Exit');
   });
 
+  test('the back button closes a page opened inside a tab, then asks to exit', async ({ page, fair }) => {
+    const exhibitor = await fair.exhibitor();
+    const visitor = await fair.visitor();
+    await openApp(page);
+    await login(page, visitor.accessCode);
+    await openMenuEntry(page, 'Contacts');
+    const tabs = shownPage(page, 'page-contacts-tabs');
+    await tabs.locator('ion-tab-button', { hasText: 'Companies' }).click();
+    const card = tabs.locator('page-contacts .company', {
+      has: page.getByRole('heading', { name: exhibitor.company, exact: true }),
+    });
+    await card.getByRole('button', { name: 'Meeting' }).click();
+    await expect(shownPage(page, 'page-contact-slots')).toBeVisible();
+
+    await pressBack(page);
+    await expect(page.locator('page-contact-slots')).toHaveCount(0);
+    await expect(tabs.locator('page-contacts')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await pressBack(page);
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Exit');
+  });
+
   test('Meetings for a visitor: Status alone', async ({ page, fair }) => {
     const visitor = await fair.visitor();
     await openApp(page);

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
 import { RootNav } from '../common/root-nav';
+import { ShownTab } from '../common/tabs/shown-tab';
 import { AppChromePort } from '../platform/app-chrome/app-chrome.port';
 import { BackAction } from './back-action';
 
@@ -66,6 +67,29 @@ describe('the back action in the web build', () => {
     await vi.waitFor(() => expect(confirmExit).toHaveBeenCalledOnce());
     await popped();
     expect(pop).toHaveBeenCalledOnce();
+  });
+
+  it('closes a page opened inside the tab on screen before it asks to exit', async () => {
+    TestBed.inject(BackAction).install(confirmExit);
+    const tab = { canGoBack: vi.fn(async () => true), pop: vi.fn(async () => undefined) };
+    const detach = TestBed.inject(ShownTab).attach(() => tab as never);
+
+    canGoBack = true;
+    await pressed();
+    expect([pop.mock.calls.length, tab.pop.mock.calls.length]).toEqual([1, 0]);
+
+    canGoBack = false;
+    await pressed();
+    expect([pop.mock.calls.length, tab.pop.mock.calls.length]).toEqual([1, 1]);
+
+    tab.canGoBack.mockResolvedValue(false);
+    await pressed();
+    expect(confirmExit).toHaveBeenCalledOnce();
+
+    detach();
+    tab.canGoBack.mockResolvedValue(true);
+    await pressed();
+    expect([tab.pop.mock.calls.length, confirmExit.mock.calls.length]).toEqual([1, 2]);
   });
 
   it('"Exit" ends the app and, in a tab it cannot close, leaves for the page before the app', async () => {

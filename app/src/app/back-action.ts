@@ -2,6 +2,7 @@ import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
 import { RootNav } from '../common/root-nav';
+import { ShownTab } from '../common/tabs/shown-tab';
 import { AppChromePort } from '../platform/app-chrome/app-chrome.port';
 import { isNativePlatform } from '../platform/provide-platform';
 
@@ -15,14 +16,15 @@ export const BACK_ACTION_PRIORITY = 1000;
 const GUARD = 'backGuard';
 
 /**
- * The back button: pops the page on top of the root stack, or on a root page asks to confirm the
- * exit. In the web build the browser's back button and Android Chrome's back gesture do the same:
+ * The back button: pops the page on top of the root stack, or else the page opened inside the tab
+ * on screen, or on a root page asks to confirm the exit. In the web build the browser's back button and Android Chrome's back gesture do the same:
  * an extra history entry keeps them inside the app, and leaving it counts as a back press.
  */
 @Injectable({ providedIn: 'root' })
 export class BackAction {
   private readonly platform = inject(Platform);
   private readonly rootNav = inject(RootNav);
+  private readonly shownTab = inject(ShownTab);
   private readonly chrome = inject(AppChromePort);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
@@ -30,8 +32,11 @@ export class BackAction {
 
   install(confirmExit: () => void): void {
     this.platform.backButton.subscribeWithPriority(BACK_ACTION_PRIORITY, async () => {
+      const tab = this.shownTab.stack();
       if (await this.rootNav.canGoBack()) {
         await this.rootNav.pop();
+      } else if (tab && (await tab.canGoBack())) {
+        await tab.pop();
       } else {
         confirmExit();
       }

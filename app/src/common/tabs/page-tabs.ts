@@ -20,6 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Tabs } from '../nav-elements';
 import { LazyPage, pageLoadFailed } from '../root-nav';
 import { VIEW_WILL_ENTER } from '../view-enter';
+import { ShownTab } from './shown-tab';
 import { TabNavDirective } from './tab-nav';
 
 export interface TabEntry {
@@ -55,6 +56,8 @@ export class PageTabs {
   private readonly injector = inject(Injector);
 
   constructor() {
+    const detach = inject(ShownTab).attach(() => this.navs().find((nav) => nav.tabNav() === this.selected));
+    inject(DestroyRef).onDestroy(detach);
     queueMicrotask(() => void this.loadRoots());
     // Tabs whose code could not be fetched are fetched again once the phone is back online.
     const online = (): void => {

@@ -35,8 +35,11 @@ export class CameraError extends Error {
   }
 }
 
-/** Above Ionic's overlays, whose alerts count up from 20000, and above the open menu. */
-const BACK_BUTTON_PRIORITY = 150;
+/**
+ * Above the app's own back action (1000): the view stands in for a phone's scanner screen, which
+ * takes the back press before the app sees it.
+ */
+const BACK_BUTTON_PRIORITY = 1100;
 
 /** The browser's names for a refused permission, a missing camera and a camera held elsewhere. */
 function problemOf(error: unknown): CameraProblem {

@@ -12,5 +12,19 @@ const early = provideEarlyStart();
 
 providePlatform()
   .then((platform) => bootstrapApplication(AppRoot, appConfig(platform, early)))
-  .then(() => inBackground(loadPagesAhead))
+  .then(() => {
+    inBackground(async () => linkManifest());
+    inBackground(loadPagesAhead);
+  })
   .catch((error: unknown) => console.error(error));
+
+/**
+ * The manifest matters only for installing the app, and the browser fetches its large icon as
+ * soon as it sees it: it is named once the first page is up, not in the page's own head.
+ */
+function linkManifest(): void {
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = 'manifest.webmanifest';
+  document.head.append(link);
+}

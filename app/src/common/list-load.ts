@@ -113,9 +113,12 @@ export class ListLoad<T> {
     });
   }
 
-  /** Fetches the list through the shared overlay and alert rules; a failure keeps what was shown. */
-  async load(): Promise<void> {
-    const reply = await this.call.run(this.request, this.options);
+  /**
+   * Fetches the list through the shared overlay and alert rules; a failure keeps what was shown.
+   * `overrides` change this one load's options (a quiet reload without the overlay, say).
+   */
+  async load(overrides?: CallOptions): Promise<void> {
+    const reply = await this.call.run(this.request, { ...this.options, ...overrides });
     if (reply) this.accept(reply);
   }
 

@@ -84,18 +84,20 @@ describe('FavoritesPage', () => {
     expect(favoritesListVisitors.mock.calls).toEqual(visitors ? [[42]] : []);
     expect(page.isVisitor()).toBe(role ?? null);
     expect(page.list.response() !== undefined).toBe(role !== undefined);
-    expect(overlays.overlaysShown()).toBe(0);
+    // The load at creation waits under the overlay, and the first showing adds no second load.
+    expect(overlays.loading.events).toEqual(['show Please wait...', 'close']);
   });
 
-  it('reloads at every showing without an overlay, keeping the role it read first', async () => {
+  it('reloads at every later showing without an overlay, keeping the role it read first', async () => {
     const { page, show } = await openPage();
+    const before = overlays.loading.events.length;
     favoritesListCompanies.mockResolvedValueOnce(ok([company(12, 502)]));
     storage.values.set('is_visitor', 0);
     await show();
     expect(favoritesListCompanies).toHaveBeenCalledTimes(2);
     expect(favoritesListVisitors).not.toHaveBeenCalled();
     expect(page.list.entries()).toEqual([company(12, 502)]);
-    expect(overlays.overlaysShown()).toBe(0);
+    expect(overlays.loading.events.slice(before)).toEqual([]);
   });
 
   it('shows the empty state only after a successful empty reply', async () => {
@@ -122,10 +124,11 @@ describe('FavoritesPage', () => {
   it('removes without a question under an overlay, then reloads; the last one leaves the empty state', async () => {
     favoritesListCompanies.mockResolvedValueOnce(ok([company(11, 501)]));
     const { page } = await openPage();
+    const before = overlays.loading.events.length;
     favoritesListCompanies.mockResolvedValueOnce(ok([]));
     await page.removeFromFav(11);
     expect(favoritesRemove).toHaveBeenCalledExactlyOnceWith(11);
-    expect(overlays.loading.events).toEqual(['show Please wait...', 'close']);
+    expect(overlays.loading.events.slice(before)).toEqual(['show Please wait...', 'close']);
     expect(overlays.alerts.shown).toEqual([]);
     expect(page.list.entries()).toEqual([]);
     expect(page.list.checkResponse()).toBe(false);

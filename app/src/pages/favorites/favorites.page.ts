@@ -17,6 +17,7 @@ import { bookmark, call, handLeft, mail, person, trash } from 'ionicons/icons';
 import { PAGES } from '../../app/page-catalogue';
 import { listLoad } from '../../common/list-load';
 import { ServerCall } from '../../common/server-call';
+import { onViewWillEnter } from '../../common/view-enter';
 import { TabNav } from '../../common/tabs/tab-nav';
 import { ApiReply, FavoriteCompanyRow, FavoriteVisitorRow } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -61,11 +62,18 @@ export class FavoritesPage {
   /** 1 visitor's companies, 0 an exhibitor's visitors; undefined until read, null for no role. */
   readonly isVisitor = signal<Role | undefined>(undefined);
 
-  /** Reloaded, without an overlay, every time the tab is about to be shown. */
-  readonly list = listLoad<FavoriteRow>(() => this.getListFavorites(), {
-    loadOn: 'shown',
-    showLoader: false,
-  });
+  /** Loaded under the overlay when the page is made; quietly again at every later showing. */
+  readonly list = listLoad<FavoriteRow>(() => this.getListFavorites());
+  private shownBefore = false;
+  private userRead = false;
+
+  constructor() {
+    // The first showing comes with the page itself, whose own load is already under way.
+    onViewWillEnter(() => {
+      if (this.shownBefore && this.userRead) void this.list.load({ showLoader: false });
+      this.shownBefore = true;
+    });
+  }
 
   protected readonly companies = (rows: readonly FavoriteRow[]) => rows as readonly FavoriteCompanyRow[];
   protected readonly visitors = (rows: readonly FavoriteRow[]) => rows as readonly FavoriteVisitorRow[];
@@ -89,7 +97,7 @@ export class FavoritesPage {
   /** No question first; on success the list is reloaded and the row goes with that reply. */
   async removeFromFav(favoriteId: ServerId): Promise<void> {
     const removed = await this.call.run(() => this.api.favoritesRemove(favoriteId));
-    if (removed) await this.list.load();
+    if (removed) await this.list.load({ showLoader: false });
   }
 
   requestMeeting(companyId: ServerId, companyName: string): void {
@@ -99,6 +107,7 @@ export class FavoritesPage {
   private readUser(): Promise<readonly [ServerId | null, Role]> {
     this.user ??= this.store.read('id', 'is_visitor').then(
       (user) => {
+        this.userRead = true;
         this.isVisitor.set(user[1]);
         return user;
       },

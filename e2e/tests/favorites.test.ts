@@ -167,7 +167,7 @@ test.describe('favorites', () => {
     );
     await card(favorites, 'Kvarner Yachts').getByRole('button', { name: 'Meeting' }).click();
     expect((await slots).postDataJSON()).toMatchObject({ company_id: company.id });
-    const contactSlots = shownPage(page, 'page-contact-slots');
+    const contactSlots = shownPage(page, 'page-slots');
     await expect(contactSlots).toBeVisible();
     // Opened inside the Favorites tab: the tab bar stays.
     await expect(shownPage(page, 'page-contacts-tabs').locator('ion-tab-bar')).toBeVisible();

@@ -44,7 +44,7 @@ async function openCompanySlots(page: Page, company: string): Promise<Locator> {
     .locator('page-contacts .company')
     .filter({ has: page.getByRole('heading', { name: company, exact: true }) });
   await card.getByRole('button', { name: 'Meeting' }).click();
-  const slots = shownPage(page, 'page-contact-slots');
+  const slots = shownPage(page, 'page-slots');
   await expect(slots.locator('.company')).toHaveText(company);
   return slots;
 }
@@ -109,7 +109,7 @@ test.describe('the road of one meeting', () => {
       buttons: ['OK'],
     });
     await answerAlert(visitorPhone, 'OK');
-    await expect(visitorPhone.locator('page-contact-slots')).toHaveCount(0);
+    await expect(visitorPhone.locator('page-slots')).toHaveCount(0);
 
     // The exhibitor is told, and "Show" opens the meetings on Requests.
     await expectPush(exhibitorPhone, 'Meeting request', ['Cancel', 'Show']);
@@ -258,7 +258,7 @@ test.describe('the road of one meeting', () => {
     );
     await answerAlert(phones[loser]!, 'OK');
     await expect(pages[loser]!).toBeVisible();
-    await expect(phones[winner]!.locator('page-contact-slots')).toHaveCount(0);
+    await expect(phones[winner]!.locator('page-slots')).toHaveCount(0);
     expect(await fair.slotState(slot)).toEqual({ status: 1, visitorId: visitors[winner]!.id });
 
     await phones[1]!.context().close();

@@ -136,10 +136,10 @@ test.describe('the companies list', () => {
     });
     const list = await openCompanies(page);
     await companyCard(list, exhibitor.company).getByRole('button', { name: 'Meeting' }).click();
-    const slots = shownPage(page, 'page-contact-slots');
+    const slots = shownPage(page, 'page-slots');
     await expect(slots.locator('.slot')).toHaveCount(3);
     await slots.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page.locator('page-contact-slots')).toHaveCount(0);
+    await expect(page.locator('page-slots')).toHaveCount(0);
     const tabs = shownPage(page, 'page-contacts-tabs');
     await tabs.locator('ion-tab-button', { hasText: 'Favorites' }).click();
     await tabs.locator('ion-tab-button', { hasText: 'Companies' }).click();
@@ -161,7 +161,7 @@ test.describe('a company’s time slots', () => {
     await companyCard(list, name).getByRole('button', { name: 'Meeting' }).click();
 
     const tabs = shownPage(page, 'page-contacts-tabs');
-    const slots = tabs.locator('page-contact-slots');
+    const slots = tabs.locator('page-slots');
     await expect(tabs.locator('ion-tab-bar')).toBeVisible();
     await expect(tabs.locator('ion-tab-button.tab-selected')).toHaveText('Companies');
     await expect(slots.locator('ion-title')).toHaveText('Time slots');
@@ -195,7 +195,7 @@ test.describe('a company’s time slots', () => {
     });
     const list = await openCompanies(page);
     await companyCard(list, exhibitor.company).getByRole('button', { name: 'Meeting' }).click();
-    const status = shownPage(page, 'page-contact-slots').locator('.slot .status');
+    const status = shownPage(page, 'page-slots').locator('.slot .status');
     await expect(status).toHaveText(['Accepted', '', 'Pending']);
   });
 
@@ -205,14 +205,14 @@ test.describe('a company’s time slots', () => {
     await loggedIn(page, visitor);
     const list = await openCompanies(page);
     await companyCard(list, exhibitor.company).getByRole('button', { name: 'Meeting' }).click();
-    const slots = shownPage(page, 'page-contact-slots');
+    const slots = shownPage(page, 'page-slots');
     await slots.locator('.slot').first().getByRole('button', { name: 'Request meeting' }).click();
     await expectAlert(page, {
       header: 'Success',
       message: 'Meeting requested for 18.06.2026 09:00-09:30. The exhibitor will answer soon.',
       buttons: ['OK'],
     });
-    await expect(page.locator('page-contact-slots')).toHaveCount(0);
+    await expect(page.locator('page-slots')).toHaveCount(0);
     await answerAlert(page, 'OK');
     await expect(companyCard(list, exhibitor.company)).toBeVisible();
     expect(await fair.slotState(free)).toEqual({ status: 1, visitorId: visitor.id });
@@ -227,7 +227,7 @@ test.describe('a company’s time slots', () => {
     await loggedIn(page, visitor);
     const list = await openCompanies(page);
     await companyCard(list, exhibitor.company).getByRole('button', { name: 'Meeting' }).click();
-    const slots = shownPage(page, 'page-contact-slots');
+    const slots = shownPage(page, 'page-slots');
     await slots.locator('.slot').nth(1).getByRole('button', { name: 'Request meeting' }).click();
     await expectAlert(page, {
       header: 'Error',
@@ -245,7 +245,7 @@ test.describe('a company’s time slots', () => {
     await loggedIn(page, visitor);
     const list = await openCompanies(page);
     await companyCard(list, exhibitor.company).getByRole('button', { name: 'Meeting' }).click();
-    const slots = shownPage(page, 'page-contact-slots');
+    const slots = shownPage(page, 'page-slots');
     await expect(slots.getByText('0 time slots available')).toBeVisible();
     await expect(slots.locator('.slot')).toHaveCount(0);
     await expect(slots.locator('.company')).toHaveText(exhibitor.company);
@@ -409,12 +409,12 @@ test.describe('a failed load leaves no overlay behind', () => {
       const list = await openCompanies(page);
       const card = companyCard(list, exhibitor.company);
       await card.getByRole('button', { name: 'Meeting' }).click();
-      await expect(shownPage(page, 'page-contact-slots').getByText('0 time slots available')).toBeVisible();
-      await shownPage(page, 'page-contact-slots').getByRole('button', { name: 'Back', exact: true }).click();
-      await expect(page.locator('page-contact-slots')).toHaveCount(0);
+      await expect(shownPage(page, 'page-slots').getByText('0 time slots available')).toBeVisible();
+      await shownPage(page, 'page-slots').getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.locator('page-slots')).toHaveCount(0);
       await setUp(page, '/meetings/visitors/companies/slots');
       await card.getByRole('button', { name: 'Meeting' }).click();
-      const slots = shownPage(page, 'page-contact-slots');
+      const slots = shownPage(page, 'page-slots');
       await expectFailure();
       await expect(slots.locator('.company')).toBeVisible();
       await expect(slots.getByText('0 time slots available')).toHaveCount(0);
@@ -464,7 +464,7 @@ test.describe('accessibility and pictures', () => {
       await shoot(page, `companies-${language}`);
 
       await card.getByRole('button', { name: labels.meeting, exact: true }).click();
-      await expect(shownPage(page, 'page-contact-slots').locator('.slot')).toHaveCount(4);
+      await expect(shownPage(page, 'page-slots').locator('.slot')).toHaveCount(4);
       expect(await violations(page), 'contact slots').toEqual([]);
       await shoot(page, `contact-slots-${language}`);
 

@@ -54,10 +54,10 @@ test.describe('the tab containers', () => {
       has: page.getByRole('heading', { name: exhibitor.company, exact: true }),
     });
     await card.getByRole('button', { name: 'Meeting' }).click();
-    await expect(shownPage(page, 'page-contact-slots')).toBeVisible();
+    await expect(shownPage(page, 'page-slots')).toBeVisible();
 
     await pressBack(page);
-    await expect(page.locator('page-contact-slots')).toHaveCount(0);
+    await expect(page.locator('page-slots')).toHaveCount(0);
     await expect(tabs.locator('page-contacts')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 

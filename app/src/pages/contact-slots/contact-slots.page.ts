@@ -30,7 +30,7 @@ addIcons({ 'arrow-back': arrowBack, hand: handLeft });
 
 /** One company's time slots with their states, for a visitor to request one. */
 @Component({
-  selector: 'page-contact-slots',
+  selector: 'page-slots',
   templateUrl: './contact-slots.page.html',
   styleUrl: './contact-slots.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

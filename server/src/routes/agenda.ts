@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope.js';
-import type { Credentials } from '../identity.js';
 import { operation } from './common.js';
 import { body, credentials, reply, rows } from './schemas.js';
 
@@ -8,13 +7,8 @@ import { body, credentials, reply, rows } from './schemas.js';
 export function agendaRoutes(app: FastifyInstance): void {
   const { identity, repos } = app.fair;
 
-  operation<Credentials>(
-    app,
-    '/agenda',
-    { body: body(credentials), response: reply(rows.agenda) },
-    (b, req) => {
-      identity.caller(req, b);
-      return ok('Agenda', repos.agenda.list());
-    },
-  );
+  operation(app, '/agenda', { body: body(credentials), response: reply(rows.agenda) }, (b, req) => {
+    identity.caller(req, b);
+    return ok('Agenda', repos.agenda.list());
+  });
 }

@@ -1,17 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { nowText } from '../db/database.js';
-import type { DeviceFacts } from '../db/devices.js';
 import { ok, Refusal } from '../envelope.js';
-import type { BodyId } from '../identity.js';
 import { idOf, messages } from '../identity.js';
 import { operation } from './common.js';
 import { body, deviceFact, noData, storedId, text } from './schemas.js';
-
-interface DeviceDetails extends DeviceFacts {
-  user_id: BodyId;
-  module_key: string;
-  api_key: string;
-}
 
 /** The app reports its device right after a login; the report carries no credentials. */
 const reportWindowMs = 10 * 60 * 1000;
@@ -22,7 +14,7 @@ export const analyticsPath = '/api/analytics/v1/mobile';
 export function analyticsRoutes(app: FastifyInstance): void {
   const { config, repos } = app.fair;
 
-  operation<DeviceDetails>(
+  operation(
     app,
     analyticsPath,
     {

@@ -1,20 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../envelope.js';
-import type { PersonFields } from '../db/participants.js';
-import type { BodyId, Credentials } from '../identity.js';
 import { idOf, messages } from '../identity.js';
 import { emailAddress, filled, operation } from './common.js';
 import { body, credentials, noData, platformCode, reply, rows, storedId, text } from './schemas.js';
-
-interface SignMobile extends Credentials {
-  mobile_type: number;
-  id: BodyId;
-}
-
-interface RegisterVisitor extends Credentials, PersonFields {
-  invited_by: BodyId;
-  mobile_app: number;
-}
 
 const invitationMessages = {
   unknown: 'This invitation code is not valid. Please check it and try again.',
@@ -27,35 +15,30 @@ const invitationMessages = {
 export function authRoutes(app: FastifyInstance): void {
   const { identity, repos } = app.fair;
 
-  operation<Credentials>(
-    app,
-    '/sign',
-    { body: body(credentials), response: reply(rows.signIn) },
-    (b, req) => {
-      identity.checkApiKey(b.api_key);
-      const code = identity.typedCode(b.access_code);
-      const participant = repos.participants.findByCode(code);
-      if (!participant) {
-        const invitation = repos.invitations.findByCode(code);
-        if (invitation && invitation.used_at === null) {
-          throw new Refusal('This is an invitation code. Please tap "Invitation" to redeem it.');
-        }
-        throw identity.failed(req, messages.unknownCode);
+  operation(app, '/sign', { body: body(credentials), response: reply(rows.signIn) }, (b, req) => {
+    identity.checkApiKey(b.api_key);
+    const code = identity.typedCode(b.access_code);
+    const participant = repos.participants.findByCode(code);
+    if (!participant) {
+      const invitation = repos.invitations.findByCode(code);
+      if (invitation && invitation.used_at === null) {
+        throw new Refusal('This is an invitation code. Please tap "Invitation" to redeem it.');
       }
-      repos.participants.markSignedIn(participant.id);
-      return ok(`Welcome, ${participant.name}!`, [
-        {
-          id: participant.id,
-          is_company: participant.role === 'exhibitor' ? 1 : 0,
-          name: participant.name,
-          last_name: participant.last_name,
-          company: participant.company,
-        },
-      ]);
-    },
-  );
+      throw identity.failed(req, messages.unknownCode);
+    }
+    repos.participants.markSignedIn(participant.id);
+    return ok(`Welcome, ${participant.name}!`, [
+      {
+        id: participant.id,
+        is_company: participant.role === 'exhibitor' ? 1 : 0,
+        name: participant.name,
+        last_name: participant.last_name,
+        company: participant.company,
+      },
+    ]);
+  });
 
-  operation<SignMobile>(
+  operation(
     app,
     '/sign/mobile',
     { body: body({ ...credentials, mobile_type: platformCode, id: storedId }), response: noData },
@@ -67,7 +50,7 @@ export function authRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<Credentials>(
+  operation(
     app,
     '/check/access_code',
     { body: body(credentials), response: reply(rows.inviter) },
@@ -84,7 +67,7 @@ export function authRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<RegisterVisitor>(
+  operation(
     app,
     '/register/visitor',
     {

@@ -1,18 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Envelope } from '../envelope.js';
 import { Refusal } from '../envelope.js';
+import type { BodyOf } from './schemas.js';
 
 export type Handler<B> = (body: B, req: FastifyRequest) => Envelope | Promise<Envelope>;
 
 /** One operation of the app's API: a POST with a strict body schema and a reply schema. */
-export function operation<B>(
+export function operation<S extends { properties: Record<string, object> }>(
   app: FastifyInstance,
   path: string,
-  schema: { body: object; response: object },
-  handler: Handler<B>,
+  schema: { body: S; response: object },
+  handler: Handler<BodyOf<S>>,
 ): void {
   // A plain value is sent as it is; a promise is awaited; a throw goes to the error handler.
-  app.post<{ Body: B }>(path, { schema }, (req) => handler(req.body as B, req));
+  app.post<{ Body: BodyOf<S> }>(path, { schema }, (req) => handler(req.body as BodyOf<S>, req));
 }
 
 /** A text field from a form: refused when it holds only blanks; stored without them. */

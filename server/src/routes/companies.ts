@@ -1,38 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Participant, Role } from '../db/participants.js';
 import { ok, Refusal } from '../envelope.js';
-import type { BodyId, Credentials } from '../identity.js';
+import type { Credentials } from '../identity.js';
 import { idOf } from '../identity.js';
 import { CachedReply } from './cached.js';
 import { operation } from './common.js';
 import { body, credentials, id, noData, reply, rows, scanned, storedId } from './schemas.js';
-
-interface VisitorAndCompany extends Credentials {
-  user_id: BodyId;
-  company_id: BodyId;
-}
-
-interface OwnList extends Credentials {
-  user_id: BodyId;
-}
-
-interface CompanyList extends Credentials {
-  company_id: BodyId;
-}
-
-interface RemoveFavorite extends Credentials {
-  favorite_id: number | string;
-}
-
-interface ScanByVisitor extends Credentials {
-  user_id: BodyId;
-  company_id: string;
-}
-
-interface ScanByExhibitor extends Credentials {
-  company_id: BodyId;
-  user_id: string;
-}
 
 const already = (name: string) => `${name} is already in your favorites.`;
 
@@ -73,7 +46,7 @@ export function companyRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<VisitorAndCompany>(
+  operation(
     app,
     '/favorite/add',
     { body: body({ ...credentials, user_id: storedId, company_id: storedId }), response: noData },
@@ -87,7 +60,7 @@ export function companyRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<OwnList>(
+  operation(
     app,
     '/favorite/list',
     { body: body({ ...credentials, user_id: storedId }), response: reply(rows.favoriteCompanies) },
@@ -98,7 +71,7 @@ export function companyRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<CompanyList>(
+  operation(
     app,
     '/favorite/list/companies',
     { body: body({ ...credentials, company_id: storedId }), response: reply(rows.favoriteVisitors) },
@@ -109,7 +82,7 @@ export function companyRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<RemoveFavorite>(
+  operation(
     app,
     '/favorite/delete',
     { body: body({ ...credentials, favorite_id: id }), response: noData },
@@ -122,7 +95,7 @@ export function companyRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<ScanByVisitor>(
+  operation(
     app,
     '/favorite/scan',
     { body: body({ ...credentials, user_id: storedId, company_id: scanned }), response: noData },
@@ -135,7 +108,7 @@ export function companyRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<ScanByExhibitor>(
+  operation(
     app,
     '/favorite/scan/companies',
     { body: body({ ...credentials, company_id: storedId, user_id: scanned }), response: noData },

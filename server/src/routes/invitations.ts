@@ -2,15 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { nowText } from '../db/database.js';
 import { participantLabel } from '../db/seed.js';
 import { ok, Refusal } from '../envelope.js';
-import type { BodyId, Credentials } from '../identity.js';
 import { invitationMail } from '../mail/invitation.js';
 import { emailAddress, operation } from './common.js';
 import { body, credentials, noData, storedId, text } from './schemas.js';
-
-interface SendInvite extends Credentials {
-  user_id: BodyId;
-  email: string;
-}
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -18,7 +12,7 @@ const dayMs = 24 * 60 * 60 * 1000;
 export function invitationRoutes(app: FastifyInstance): void {
   const { identity, repos, mailer, config } = app.fair;
 
-  operation<SendInvite>(
+  operation(
     app,
     '/invite/send',
     { body: body({ ...credentials, user_id: storedId, email: text(50) }), response: noData },

@@ -13,30 +13,6 @@ interface CompanyBody extends Credentials {
   company_id: BodyId;
 }
 
-interface VisitorBody extends Credentials {
-  user_id: BodyId;
-}
-
-interface MeetingBody extends Credentials {
-  meeting_id: number | string;
-}
-
-interface NewSlot extends Credentials {
-  company_id: BodyId;
-  date: string;
-  time_from: string;
-  time_to: string;
-}
-
-interface CompanySlots extends Credentials {
-  company_id: number | string;
-}
-
-interface RequestSlot extends Credentials {
-  user_id: BodyId;
-  meeting_id: number | string;
-}
-
 const notYourSlot = 'This time slot is not one of yours.';
 const notYourMeeting = 'This meeting is not one of yours.';
 
@@ -68,7 +44,7 @@ export function meetingRoutes(app: FastifyInstance): void {
     return new Refusal(!slot || slot.company_id !== caller.id ? notYourSlot : stateMessage);
   }
 
-  operation<NewSlot>(
+  operation(
     app,
     '/meetings/add',
     {
@@ -101,14 +77,14 @@ export function meetingRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<CompanyBody>(
+  operation(
     app,
     '/meetings/slots',
     { body: body({ ...credentials, company_id: storedId }), response: reply(rows.slots) },
     (b, req) => ok('Time slots', repos.slots.listForCompany(exhibitor(req, b).id)),
   );
 
-  operation<MeetingBody>(
+  operation(
     app,
     '/meetings/slots/delete',
     { body: body({ ...credentials, meeting_id: id }), response: noData },
@@ -124,14 +100,14 @@ export function meetingRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<CompanyBody>(
+  operation(
     app,
     '/meetings/requests',
     { body: body({ ...credentials, company_id: storedId }), response: reply(rows.companyMeetings) },
     (b, req) => ok('Meeting requests', repos.slots.requestsOf(exhibitor(req, b).id)),
   );
 
-  operation<MeetingBody>(
+  operation(
     app,
     '/meetings/requests/accept',
     { body: body({ ...credentials, meeting_id: id }), response: noData },
@@ -146,7 +122,7 @@ export function meetingRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<MeetingBody>(
+  operation(
     app,
     '/meetings/requests/declined',
     { body: body({ ...credentials, meeting_id: id }), response: noData },
@@ -161,14 +137,14 @@ export function meetingRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<CompanyBody>(
+  operation(
     app,
     '/meetings/schedule',
     { body: body({ ...credentials, company_id: storedId }), response: reply(rows.companyMeetings) },
     (b, req) => ok('Scheduled meetings', repos.slots.scheduledOf(exhibitor(req, b).id)),
   );
 
-  operation<MeetingBody>(
+  operation(
     app,
     '/meetings/cancel/exhibitor',
     { body: body({ ...credentials, meeting_id: id }), response: noData },
@@ -182,7 +158,7 @@ export function meetingRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<CompanySlots>(
+  operation(
     app,
     '/meetings/visitors/companies/slots',
     { body: body({ ...credentials, company_id: id }), response: reply(rows.slots) },
@@ -194,7 +170,7 @@ export function meetingRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<RequestSlot>(
+  operation(
     app,
     '/meetings/visitors/companies/slots/request',
     { body: body({ ...credentials, user_id: storedId, meeting_id: id }), response: noData },
@@ -208,7 +184,7 @@ export function meetingRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<VisitorBody>(
+  operation(
     app,
     '/meetings/visitors/status',
     { body: body({ ...credentials, user_id: storedId }), response: reply(rows.visitorMeetings) },
@@ -219,7 +195,7 @@ export function meetingRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<MeetingBody>(
+  operation(
     app,
     '/meetings/cancel/visitor',
     { body: body({ ...credentials, meeting_id: id }), response: noData },

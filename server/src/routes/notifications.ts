@@ -1,17 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../envelope.js';
-import type { Credentials } from '../identity.js';
 import { idOf } from '../identity.js';
 import { operation } from './common.js';
 import { body, credentials, id, reply, rows } from './schemas.js';
-
-interface ListNotices extends Credentials {
-  type: 1 | 2;
-}
-
-interface OneNotice extends Credentials {
-  notification_id: number | string;
-}
 
 const notFound = 'This notice is no longer available.';
 
@@ -19,7 +10,7 @@ const notFound = 'This notice is no longer available.';
 export function notificationRoutes(app: FastifyInstance): void {
   const { identity, repos } = app.fair;
 
-  operation<ListNotices>(
+  operation(
     app,
     '/notifications/all',
     {
@@ -36,7 +27,7 @@ export function notificationRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<OneNotice>(
+  operation(
     app,
     '/notifications/single',
     { body: body({ ...credentials, notification_id: id }), response: reply(rows.notification) },

@@ -1,23 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../envelope.js';
-import type { BodyId, Credentials } from '../identity.js';
 import { operation } from './common.js';
 import { body, credentials, deviceToken, noData, storedId } from './schemas.js';
-
-interface RegisterToken extends Credentials {
-  id: BodyId;
-  device_token: string | null;
-}
-
-interface RemoveTokens extends Credentials {
-  id: BodyId;
-}
 
 /** The push device tokens of a user's devices. */
 export function pushTokenRoutes(app: FastifyInstance): void {
   const { identity, repos } = app.fair;
 
-  operation<RegisterToken>(
+  operation(
     app,
     '/push/token',
     { body: body({ ...credentials, id: storedId, device_token: deviceToken }), response: noData },
@@ -33,7 +23,7 @@ export function pushTokenRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation<RemoveTokens>(
+  operation(
     app,
     '/remove/token',
     { body: body({ ...credentials, id: storedId }), response: noData },

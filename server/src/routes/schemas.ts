@@ -34,17 +34,53 @@ export const deviceFact = { type: ['string', 'null'], maxLength: 200 } as const;
 /** A push device token: FCM and APNs tokens are a few hundred characters at most. */
 export const deviceToken = { type: ['string', 'null'], maxLength: 4096 } as const;
 
-/** A body schema: every listed field required, nothing else allowed. */
-export function body(properties: Record<string, object>, optional: string[] = []) {
+/** The value type a field schema admits, for the few forms these schemas take. */
+type Primitive<T> = T extends 'string'
+  ? string
+  : T extends 'integer' | 'number'
+    ? number
+    : T extends 'boolean'
+      ? boolean
+      : T extends 'null'
+        ? null
+        : unknown;
+export type FieldOf<F> = F extends { anyOf: readonly (infer U)[] }
+  ? FieldOf<U>
+  : F extends { enum: readonly (infer E)[] }
+    ? E
+    : F extends { type: readonly (infer T)[] }
+      ? Primitive<T>
+      : F extends { type: infer T }
+        ? Primitive<T>
+        : unknown;
+
+/** A body schema: every listed field required unless named optional, nothing else allowed. */
+export interface BodySchema<P extends Record<string, object>, R extends keyof P> {
+  type: 'object';
+  additionalProperties: false;
+  required: R[];
+  properties: P;
+}
+
+/** The body a handler receives: the type the body schema validates, so the two never drift. */
+export type BodyOf<S> = S extends { properties: infer P; required: (infer R)[] }
+  ? { [K in R & keyof P]: FieldOf<P[K]> } & { [K in Exclude<keyof P, R>]?: FieldOf<P[K]> }
+  : never;
+
+export function body<P extends Record<string, object>, O extends keyof P & string = never>(
+  properties: P,
+  optional: O[] = [],
+): BodySchema<P, Exclude<keyof P, O>> {
+  const required = Object.keys(properties).filter((k) => !(optional as string[]).includes(k));
   return {
     type: 'object',
     additionalProperties: false,
-    required: Object.keys(properties).filter((k) => !optional.includes(k)),
+    required: required as Exclude<keyof P, O>[],
     properties,
-  } as const;
+  };
 }
 
-export const credentials = { api_key: apiKey, access_code: code };
+export const credentials = { api_key: apiKey, access_code: code } as const;
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;

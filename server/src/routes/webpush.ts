@@ -18,7 +18,7 @@ export const webPushPrefix = '/webpush/v1';
 export function webPushRoutes(app: FastifyInstance): void {
   const { hub, registrations } = app.fair;
 
-  operation<Record<string, never>>(
+  operation(
     app,
     `${webPushPrefix}/register`,
     { body: body({}), response: reply(rows.webPushToken) },

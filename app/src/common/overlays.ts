@@ -123,6 +123,19 @@ export class Overlays {
     await this.ask({ header: title, message, buttons: [{ text: 'OK', role: 'cancel' }] });
   }
 
+  /** "Are you sure?" before something that cannot be undone; true only for "Yes". */
+  async areYouSure(): Promise<boolean> {
+    const answer = await this.ask({
+      header: 'Confirm',
+      message: 'Are you sure?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+    });
+    return answer === 'confirm';
+  }
+
   /** Shows a question and gives the role of the button that closed it (`DISMISSED` for none). */
   ask(question: Question): Promise<string> {
     if (!question.single) return this.present(question);

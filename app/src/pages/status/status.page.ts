@@ -73,15 +73,7 @@ export class StatusPage {
   }
 
   async cancelMeeting(meetingId: ServerId): Promise<void> {
-    const answer = await this.overlays.ask({
-      header: 'Confirm',
-      message: 'Are you sure?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Yes', role: 'confirm' },
-      ],
-    });
-    if (answer === 'confirm') await this.cancelMeetingApi(meetingId);
+    if (await this.overlays.areYouSure()) await this.cancelMeetingApi(meetingId);
   }
 
   async cancelMeetingApi(meetingId: ServerId): Promise<void> {

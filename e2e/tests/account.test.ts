@@ -14,6 +14,7 @@ import {
   shownPage,
   typeCode,
 } from '../support/app';
+import { expectFailureTold, FAILURES, type Failure } from '../support/failures';
 import { shoot, violations } from '../support/checks';
 import { readStore, writeStore } from '../support/store';
 
@@ -71,39 +72,6 @@ async function choose(page: Page, label: string, option: string, ok = 'OK'): Pro
   await expect(dialog).toHaveCount(0);
 }
 
-/** How each kind of failed request looks to the app, set up before the request. */
-const FAILURES = {
-  offline: (page: Page) => page.context().setOffline(true),
-  'HTTP 500': (page: Page, path: string) =>
-    page.route(`**${path}`, (route) =>
-      route.fulfill({ status: 500, json: { status: 'error', message: 'boom', data: null } }),
-    ),
-  'a reply that is not JSON': (page: Page, path: string) =>
-    page.route(`**${path}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy login</html>' }),
-    ),
-  'a time-out': (page: Page, path: string) => page.route(`**${path}`, () => undefined),
-} as const;
-
-async function expectFailureShown(page: Page, failure: keyof typeof FAILURES): Promise<void> {
-  if (failure === 'offline') {
-    await expectAlert(page, {
-      header: 'No Internet Connection',
-      message: 'Please check your internet connection.',
-      buttons: ['Cancel', 'Open Settings'],
-    });
-    await answerAlert(page, 'Cancel');
-  } else {
-    if (failure === 'a time-out') {
-      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
-      await page.clock.fastForward('00:31');
-    }
-    await expectAlert(page, { header: 'Error', message: 'Server is unavailable', buttons: ['OK'] });
-    await answerAlert(page, 'OK');
-  }
-  await expectNoOverlay(page);
-}
-
 test.describe('the profile', () => {
   for (const [role, language] of [
     ['visitor', 'en'],
@@ -147,7 +115,7 @@ test.describe('the profile', () => {
       if (failure === 'a time-out') await page.clock.install();
       await setUp(page, '/profile');
       await openMenuEntry(page, 'Profile');
-      await expectFailureShown(page, failure as keyof typeof FAILURES);
+      await expectFailureTold(page, failure as Failure);
       await expect(shownPage(page, 'page-profile').locator('ion-item')).toHaveCount(0);
     });
   }
@@ -286,7 +254,7 @@ test.describe('sending an invitation', () => {
       await field.fill('kept@example.com');
       await setUp(page, '/invite/send');
       await shownPage(page, 'page-send-invite').getByRole('button', { name: 'Invite' }).click();
-      await expectFailureShown(page, failure as keyof typeof FAILURES);
+      await expectFailureTold(page, failure as Failure);
       await expect(field).toHaveValue('kept@example.com');
     });
   }

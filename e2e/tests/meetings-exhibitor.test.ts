@@ -11,6 +11,7 @@ import {
   openMenuEntry,
   shownPage,
 } from '../support/app';
+import { expectFailureTold, FAILURES, type Failure } from '../support/failures';
 import { shoot, violations } from '../support/checks';
 import { writeStore } from '../support/store';
 
@@ -400,20 +401,6 @@ test('the exhibitor’s meeting pages in Croatian', async ({ page, fair }) => {
   await shoot(page, 'new-slot-hr');
 });
 
-/** How each kind of failed request looks to the app, set up before the request. */
-const FAILURES = {
-  offline: (page: Page) => page.context().setOffline(true),
-  'HTTP 500': (page: Page, path: string) =>
-    page.route(`**${path}`, (route) =>
-      route.fulfill({ status: 500, json: { status: 'error', message: 'boom', data: null } }),
-    ),
-  'a reply that is not JSON': (page: Page, path: string) =>
-    page.route(`**${path}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy login</html>' }),
-    ),
-  'a time-out': (page: Page, path: string) => page.route(`**${path}`, () => undefined),
-} as const;
-
 test.describe('a failed load leaves no overlay and keeps what was shown', () => {
   for (const [failure, setUp] of Object.entries(FAILURES)) {
     test(`${failure}: requests, scheduled meetings and slots`, async ({ page, fair }) => {
@@ -426,27 +413,7 @@ test.describe('a failed load leaves no overlay and keeps what was shown', () => 
       const requests = tabs.locator('page-requests');
       await expect(requests.locator('ion-card.meeting')).toHaveCount(1);
 
-      /** Sees the failure told, puts the network right, then closes the alert. */
-      const expectFailure = async () => {
-        if (failure === 'offline') {
-          await expectAlert(page, {
-            header: 'No Internet Connection',
-            message: 'Please check your internet connection.',
-            buttons: ['Cancel', 'Open Settings'],
-          });
-          await page.context().setOffline(false);
-          await answerAlert(page, 'Cancel');
-        } else {
-          if (failure === 'a time-out') {
-            await expect(page.locator('ion-loading')).toHaveCount(1);
-            await page.clock.fastForward('00:31');
-          }
-          await expectAlert(page, { header: 'Error', message: 'Server is unavailable', buttons: ['OK'] });
-          await page.unrouteAll({ behavior: 'ignoreErrors' });
-          await answerAlert(page, 'OK');
-        }
-        await expectNoOverlay(page);
-      };
+      const expectFailure = () => expectFailureTold(page, failure as Failure, { restore: true });
 
       const scheduled = await chooseTab(tabs, 'Scheduled', 'page-scheduled');
       await expect(scheduled.getByText('No scheduled meetings.')).toBeVisible();

@@ -11,6 +11,7 @@ import {
   openMenuEntry,
   shownPage,
 } from '../support/app';
+import { expectFailureTold, FAILURES, restoreNetwork, type Failure } from '../support/failures';
 import { shoot, violations } from '../support/checks';
 import { readStore, writeStore } from '../support/store';
 
@@ -341,26 +342,6 @@ test.describe('the visitor’s meeting status', () => {
   });
 });
 
-/** How each kind of failed load looks to the app, set up on the page before the request. */
-const FAILURES = {
-  offline: async (page: Page) => {
-    await page.context().setOffline(true);
-  },
-  'HTTP 500': async (page: Page, path: string) => {
-    await page.route(`**${path}`, (route) =>
-      route.fulfill({ status: 500, json: { status: 'error', message: 'boom', data: null } }),
-    );
-  },
-  'a reply that is not JSON': async (page: Page, path: string) => {
-    await page.route(`**${path}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy login</html>' }),
-    );
-  },
-  'a time-out': async (page: Page, path: string) => {
-    await page.route(`**${path}`, () => undefined);
-  },
-} as const;
-
 test.describe('a failed load leaves no overlay behind', () => {
   for (const [failure, setUp] of Object.entries(FAILURES)) {
     test(`${failure}: companies, a company’s slots and the status page`, async ({ page, fair }) => {
@@ -369,28 +350,8 @@ test.describe('a failed load leaves no overlay behind', () => {
       if (failure === 'a time-out') await page.clock.install();
       await loggedIn(page, visitor);
 
-      const expectFailure = async () => {
-        if (failure === 'offline') {
-          await expectAlert(page, {
-            header: 'No Internet Connection',
-            message: 'Please check your internet connection.',
-            buttons: ['Cancel', 'Open Settings'],
-          });
-          await answerAlert(page, 'Cancel');
-        } else {
-          if (failure === 'a time-out') {
-            await expect(page.locator('ion-loading')).toHaveCount(1);
-            await page.clock.fastForward('00:31');
-          }
-          await expectAlert(page, { header: 'Error', message: 'Server is unavailable', buttons: ['OK'] });
-          await answerAlert(page, 'OK');
-        }
-        await expectNoOverlay(page);
-      };
-      const restore = async () => {
-        await page.unrouteAll({ behavior: 'ignoreErrors' });
-        await page.context().setOffline(false);
-      };
+      const expectFailure = () => expectFailureTold(page, failure as Failure);
+      const restore = () => restoreNetwork(page);
 
       // Every page is opened once first: a page's code is fetched on first use, which offline
       // would fail before the page's own request is tried.

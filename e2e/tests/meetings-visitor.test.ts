@@ -91,6 +91,11 @@ test.describe('the companies list', () => {
     await expect(card).toContainText(`exhibitor-`);
     await expect(card).toContainText('+385 1 555 0000');
     await expect(card.getByRole('button')).toHaveText(['Add to favorites', 'Meeting']);
+    // As drawn, not only as written: innerText follows text-transform.
+    const drawn = await card
+      .getByRole('button')
+      .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).innerText.trim()));
+    expect(drawn).toEqual(['Add to favorites', 'Meeting']);
     // No search, no pull, no empty-state text on this page.
     await expect(list.locator('ion-searchbar, ion-refresher')).toHaveCount(0);
 

@@ -30,6 +30,7 @@ import { AppChromePort } from '../platform/app-chrome/app-chrome.port';
 import { LocalStore } from '../providers/local-store';
 import { PushProvider } from '../providers/push.provider';
 import { BackAction } from './back-action';
+import { FirstContent } from './first-content';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { MenuIcons } from './menu-icons';
 import { MenuState } from './menu-state';
@@ -73,6 +74,8 @@ export class AppRoot {
   private readonly backAction = inject(BackAction);
   /** The menu is built, and its code loaded, once something enables it. */
   protected readonly menuState = inject(MenuState);
+  /** On a logged-in start the menu is built after the first notices, which it would delay. */
+  protected readonly firstContent = inject(FirstContent);
 
   readonly rootPage = signal<Type<unknown>>(LoginPage);
   /** False while a logged-in start is on its way to the list, so the login form never flashes. */
@@ -85,7 +88,7 @@ export class AppRoot {
   constructor() {
     afterNextRender(() => this.rootNav.attach(this.nav()));
     this.translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = lang));
-    void inject(SESSION_AT_START).then((loggedIn) => loggedIn || this.rootKnown.set(true));
+    void inject(SESSION_AT_START).then((loggedIn) => loggedIn || this.showLogin());
     void this.platform.ready().then(() => this.startUp());
   }
 
@@ -149,11 +152,11 @@ export class AppRoot {
     this.store.get('id').then(
       (id) => {
         if (id !== null) void this.resumeSession();
-        else this.rootKnown.set(true);
+        else this.showLogin();
       },
       () => {
         this.rootPage.set(LoginPage);
-        this.rootKnown.set(true);
+        this.showLogin();
       },
     );
     void this.store.set('apiKey', this.settings.clientApiKey);
@@ -164,8 +167,17 @@ export class AppRoot {
     void this.menu.enable(true);
     try {
       this.rootPage.set(await PAGES.list());
+    } catch (error: unknown) {
+      // No list to wait for: the menu and the background work go on without it.
+      this.firstContent.mark();
+      throw error;
     } finally {
       this.rootKnown.set(true);
     }
+  }
+
+  private showLogin(): void {
+    this.rootKnown.set(true);
+    this.firstContent.mark();
   }
 }

@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import { afterFirstContent } from './first-content';
+
 /** Longest wait for a quiet moment on a page that is never quiet. */
 const IDLE_TIMEOUT_MS = 3_000;
 
@@ -7,11 +9,16 @@ let firstPage: Promise<void> | undefined;
 const backgroundWork: Promise<unknown>[] = [];
 
 /**
- * Resolves once the page has loaded and the browser has a quiet moment, so work that no one
+ * Resolves once the first content is on screen, the page has loaded and the browser has a quiet moment, so work that no one
  * waits for never competes with the first page for the network or the processor.
  */
 export function afterFirstPage(): Promise<void> {
-  firstPage ??= new Promise<void>((resolve) => {
+  firstPage ??= afterFirstContent().then(() => quietMoment());
+  return firstPage;
+}
+
+function quietMoment(): Promise<void> {
+  return new Promise<void>((resolve) => {
     const quiet = (): void => {
       if (typeof requestIdleCallback === 'function') {
         requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
@@ -22,7 +29,6 @@ export function afterFirstPage(): Promise<void> {
     if (document.readyState === 'complete') quiet();
     else addEventListener('load', quiet, { once: true });
   });
-  return firstPage;
 }
 
 /** Runs `work` once the first page is up; `afterBackgroundWork` waits for it too. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterRenderEffect, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
@@ -9,6 +9,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendar } from 'ionicons/icons';
 
+import { FirstContent } from '../../app/first-content';
 import { PAGES } from '../../app/page-catalogue';
 import { EARLY_NOTICES } from '../../app/provide-startup';
 import { LocalizeDateTimePipe } from '../../common/date-pipes';
@@ -47,14 +48,30 @@ export class ListPage {
   protected readonly calendarIcon = `url("${calendar}")`;
 
   private readonly early = inject(EARLY_NOTICES);
+  private readonly firstContent = inject(FirstContent);
 
   readonly list = listLoad<NotificationSummary>(async () => {
+    const reply = this.request();
+    // A start whose first load fails has no rows to wait for.
+    reply.catch(() => this.firstContent.mark());
+    return reply;
+  });
+
+  constructor() {
+    // The first rows on screen let the menu and the background work of a logged-in start begin.
+    afterRenderEffect(() => {
+      if (!this.firstContent.shown() && this.list.response() !== undefined)
+        this.firstContent.markAfterPaint();
+    });
+  }
+
+  private async request(): ReturnType<ApiProvider['notificationsAll']> {
     // On a logged-in start the first request was sent while this page's code was on its way.
     const sent = this.early.take();
     if (sent) return sent;
     const [apiKey, accessCode, isVisitor] = await this.store.read('apiKey', 'accessCode', 'is_visitor');
     return this.api.notificationsAll(apiKey, accessCode, isVisitor === 1 ? 1 : 2);
-  });
+  }
 
   getNewsList(): Promise<void> {
     return this.list.load();

@@ -1,0 +1,38 @@
+import { Injectable, signal } from '@angular/core';
+
+/** The longest the extras wait for the first content: a start that never shows any still gets them. */
+const CONTENT_WAIT_MS = 5_000;
+
+let reached!: () => void;
+const firstContent = new Promise<void>((resolve) => (reached = resolve));
+
+/** Resolves once the first page's own content is on screen (or after a few seconds at most). */
+export function afterFirstContent(): Promise<void> {
+  return firstContent;
+}
+
+/**
+ * Whether the first page's content is on screen: the login page on a fresh start, the first
+ * notices on a logged-in one. The side menu and the background downloads wait for it, so at
+ * start-up they never compete with what the user came for.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstContent {
+  private readonly done = signal(false);
+  readonly shown = this.done.asReadonly();
+
+  constructor() {
+    setTimeout(() => this.mark(), CONTENT_WAIT_MS);
+  }
+
+  mark(): void {
+    if (this.done()) return;
+    this.done.set(true);
+    reached();
+  }
+
+  /** Marks once the frame now being drawn has been painted. */
+  markAfterPaint(): void {
+    requestAnimationFrame(() => setTimeout(() => this.mark()));
+  }
+}

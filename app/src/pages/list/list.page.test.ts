@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { StoreEngine } from '../../providers/store-engine';
 
+import { FirstContent } from '../../app/first-content';
 import { PAGES } from '../../app/page-catalogue';
 import { RootNav } from '../../common/root-nav';
 import { ApiFailure } from '../../providers/api/api-reply';
@@ -102,5 +103,23 @@ describe('ListPage', () => {
     const page = await openPage();
     page.openNotification(notice.notification_id);
     expect(push).toHaveBeenCalledExactlyOnceWith(PAGES.details, { id: 'n-9' });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['drawn rows', async () => ({ status: 'success', message: '', data: [notice] })],
+    ['a failed first load', () => Promise.reject(new ApiFailure('HTTP 500'))],
+  ])('lets the menu and background work start only after %s', async (_, outcome) => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    notificationsAll.mockImplementationOnce(async () => {
+      await held;
+      return outcome() as ReturnType<ApiProvider['notificationsAll']>;
+    });
+    const first = TestBed.inject(FirstContent);
+    TestBed.createComponent(ListPage).autoDetectChanges();
+    await flush();
+    expect(first.shown()).toBe(false);
+    answer();
+    await vi.waitFor(() => expect(first.shown()).toBe(true));
   });
 });

@@ -1,3 +1,5 @@
+import type { Request } from '@playwright/test';
+
 import { expect, test } from '../fixtures/fair';
 import { answerAlert, expectAlert, login, openApp, pressBack, shownPage } from '../support/app';
 import { readStore } from '../support/store';
@@ -69,9 +71,18 @@ test('a start with a stored login sends the device token to the server again', a
   await fair.forgetTokens(visitor);
 
   // The start registers a new token; the signal is the server's answer to the app sending it.
-  const tokenSent = page.waitForResponse(
-    (response) => response.url().endsWith('/push/token') && response.request().method() === 'POST',
-  );
+  // Only a request of the reloaded page counts: one still in flight from before has no body.
+  const isTokenSend = (request: Request) =>
+    request.url().endsWith('/push/token') && request.method() === 'POST';
+  const fresh = new Set<Request>();
+  let reloaded = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) reloaded = true;
+  });
+  page.on('request', (request) => {
+    if (reloaded && isTokenSend(request)) fresh.add(request);
+  });
+  const tokenSent = page.waitForResponse((response) => fresh.has(response.request()));
   await page.reload();
   const response = await tokenSent;
   const sent = response.request().postDataJSON() as { id: unknown; device_token: unknown };

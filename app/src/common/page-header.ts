@@ -11,3 +11,6 @@ export const MENU_PAGE_HEADER = [IonHeader, IonToolbar, IonButtons, IonMenuButto
 
 /** The header bar of a page placed over another: the back control, then the title. */
 export const PUSHED_PAGE_HEADER = [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle] as const;
+
+/** The header bar of a page shown inside a tab: its title alone, below the tab bar. */
+export const TAB_PAGE_HEADER = [IonHeader, IonToolbar, IonTitle] as const;

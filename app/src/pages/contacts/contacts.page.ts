@@ -8,15 +8,13 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { call, handLeft, mail, star } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
 import { listLoad } from '../../common/list-load';
 import { Overlays } from '../../common/overlays';
+import { TAB_PAGE_HEADER } from '../../common/page-header';
 import { ServerCall } from '../../common/server-call';
 import { TabNav } from '../../common/tabs/tab-nav';
 import { CompanyRow } from '../../providers/api/api-reply';
@@ -77,7 +75,7 @@ function iconBitmaps(): Promise<Record<string, string>> {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   host: { '[class.visitor]': 'isVisitor()' },
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [...TAB_PAGE_HEADER, IonContent],
 })
 export class ContactsPage {
   private readonly api = inject(ApiProvider);

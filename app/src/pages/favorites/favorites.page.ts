@@ -5,20 +5,18 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmark, call, handLeft, mail, person, trash } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
 import { listLoad } from '../../common/list-load';
+import { TAB_PAGE_HEADER } from '../../common/page-header';
 import { ServerCall } from '../../common/server-call';
-import { onViewWillEnter } from '../../common/view-enter';
 import { TabNav } from '../../common/tabs/tab-nav';
+import { onViewWillEnter } from '../../common/view-enter';
 import { ApiReply, FavoriteCompanyRow, FavoriteVisitorRow } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
@@ -37,9 +35,7 @@ type Role = StoreValues['is_visitor'] | null;
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ...TAB_PAGE_HEADER,
     IonContent,
     IonList,
     IonCard,

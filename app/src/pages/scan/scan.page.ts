@@ -3,13 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Overlays } from '../../common/overlays';
+import { TAB_PAGE_HEADER } from '../../common/page-header';
 import { ServerCall } from '../../common/server-call';
 import { ApiProvider, ApiResult } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
@@ -36,7 +34,7 @@ export const SCAN_FORMATS: readonly BarcodeFormat[] = [
   templateUrl: './scan.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent, IonButton, TranslatePipe],
+  imports: [...TAB_PAGE_HEADER, IonContent, IonCard, IonCardContent, IonButton, TranslatePipe],
 })
 export class ScanPage {
   private readonly api = inject(ApiProvider);

@@ -5,15 +5,12 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, calendar, closeCircle, time } from 'ionicons/icons';
@@ -21,6 +18,7 @@ import { addCircle, calendar, closeCircle, time } from 'ionicons/icons';
 import { PAGES } from '../../app/page-catalogue';
 import { listLoad } from '../../common/list-load';
 import { Overlays } from '../../common/overlays';
+import { TAB_PAGE_HEADER } from '../../common/page-header';
 import { ServerCall } from '../../common/server-call';
 import { TabNav } from '../../common/tabs/tab-nav';
 import { MeetingSlot } from '../../providers/api/api-reply';
@@ -40,9 +38,7 @@ export const DELETE_REFUSED = 'Error happened while deleting time slot';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ...TAB_PAGE_HEADER,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { person, time, timer } from 'ionicons/icons';
 
+import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
 import { MENU_PAGE_HEADER } from '../../common/page-header';
 import { AgendaRow } from '../../providers/api/api-reply';
@@ -38,6 +39,7 @@ addIcons({ person, clock: time, timer });
     IonCardContent,
     IonIcon,
     TranslatePipe,
+    EmptyCard,
   ],
 })
 export class AgendaPage {

@@ -10,11 +10,11 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, handLeft } from 'ionicons/icons';
 
+import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
 import { meetingStatusKey } from '../../common/meeting-status';
 import { Overlays } from '../../common/overlays';
@@ -48,8 +48,8 @@ addIcons({ 'arrow-back': arrowBack, hand: handLeft });
     IonGrid,
     IonRow,
     IonCol,
-    IonText,
     TranslatePipe,
+    EmptyCard,
   ],
 })
 export class ContactSlotsPage {

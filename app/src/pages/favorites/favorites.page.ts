@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { bookmark, call, handLeft, mail, person, trash } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
+import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
 import { ServerCall } from '../../common/server-call';
@@ -45,6 +46,7 @@ type Role = StoreValues['is_visitor'] | null;
     IonButton,
     IonIcon,
     TranslatePipe,
+    EmptyCard,
   ],
 })
 export class FavoritesPage {

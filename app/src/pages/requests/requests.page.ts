@@ -10,12 +10,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowForward, calendar, call, checkmarkCircle, closeCircle, mail, time } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 
+import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
+import { MeetingRows } from '../../common/meeting-rows/meeting-rows';
 import { Overlays } from '../../common/overlays';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
 import { ServerCall } from '../../common/server-call';
@@ -24,7 +25,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
 
-addIcons({ arrowForward, calendar, call, checkmarkCircle, closeCircle, mail, time });
+addIcons({ checkmarkCircle, closeCircle });
 
 /**
  * Visitors' requests for the company's slots. Every alert of this page reloads the list when its
@@ -49,8 +50,9 @@ addIcons({ arrowForward, calendar, call, checkmarkCircle, closeCircle, mail, tim
     IonCardContent,
     IonButton,
     IonIcon,
-    IonText,
     TranslatePipe,
+    EmptyCard,
+    MeetingRows,
   ],
 })
 export class RequestsPage {

@@ -9,12 +9,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowForward, calendar, call, closeCircle, mail, time } from 'ionicons/icons';
+import { closeCircle } from 'ionicons/icons';
 
+import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
+import { MeetingRows } from '../../common/meeting-rows/meeting-rows';
 import { Overlays } from '../../common/overlays';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
 import { ServerCall } from '../../common/server-call';
@@ -23,7 +24,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
 
-addIcons({ arrowForward, calendar, call, closeCircle, mail, time });
+addIcons({ closeCircle });
 
 export const CANCEL_FAILED = 'Network issue';
 
@@ -46,8 +47,9 @@ export const CANCEL_FAILED = 'Network issue';
     IonCardContent,
     IonButton,
     IonIcon,
-    IonText,
     TranslatePipe,
+    EmptyCard,
+    MeetingRows,
   ],
 })
 export class ScheduledPage {

@@ -10,12 +10,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, calendar, closeCircle, time } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
+import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
 import { Overlays } from '../../common/overlays';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
@@ -50,8 +50,8 @@ export const DELETE_REFUSED = 'Error happened while deleting time slot';
     IonRow,
     IonCol,
     IonIcon,
-    IonText,
     TranslatePipe,
+    EmptyCard,
   ],
 })
 export class SlotsPage {

@@ -9,11 +9,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, calendar, closeCircle, pulse, time } from 'ionicons/icons';
 
+import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
 import { meetingStatusKey } from '../../common/meeting-status';
 import { Overlays } from '../../common/overlays';
@@ -47,8 +47,8 @@ export const CANCEL_FAILED = 'Network issue';
     IonCardContent,
     IonIcon,
     IonButton,
-    IonText,
     TranslatePipe,
+    EmptyCard,
   ],
 })
 export class StatusPage {

@@ -15,7 +15,12 @@ export const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
 export async function startApp() {
-  return startFairServer(process.env.WEB_ROOT ? { webRoot: path.resolve(process.env.WEB_ROOT) } : {});
+  return startFair(process.env.WEB_ROOT);
+}
+
+/** A fair server for the build in `root` (default app/dist/app/browser). */
+export async function startFair(root) {
+  return startFairServer(root ? { webRoot: path.resolve(root) } : {});
 }
 
 /** The reference page, copied and precompressed like the app's build, behind a server of its own. */

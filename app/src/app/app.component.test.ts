@@ -228,6 +228,19 @@ describe('AppRoot', () => {
       expect(menu.enable).toHaveBeenCalledExactlyOnceWith(true);
     });
 
+    it('with a login read before the framework started opens the list before the platform is ready', async () => {
+      storage.values.set('id', 42);
+      const root = await create();
+      await vi.waitFor(() => expect(selectorOf(root.rootPage())).toBe('page-list'));
+      // The start-up's own steps have not run yet; they come once the platform is ready.
+      expect(push.registerPushWithUserId).not.toHaveBeenCalled();
+      expect(menu.enable).not.toHaveBeenCalled();
+      platformReady.resolve('dom');
+      await flush();
+      await vi.waitFor(() => expect(menu.enable).toHaveBeenCalledExactlyOnceWith(true));
+      expect(selectorOf(root.rootPage())).toBe('page-list');
+    });
+
     it.each<[string, (s: MemoryStorage) => void]>([
       ['an empty store', () => undefined],
       ['a failing read of the id', (s) => s.failingReads.add('id')],

@@ -88,7 +88,7 @@ export class AppRoot {
   constructor() {
     afterNextRender(() => this.rootNav.attach(this.nav()));
     this.translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = lang));
-    void inject(SESSION_AT_START).then((loggedIn) => loggedIn || this.showLogin());
+    void inject(SESSION_AT_START).then((loggedIn) => (loggedIn ? this.showListEarly() : this.showLogin()));
     void this.platform.ready().then(() => this.startUp());
   }
 
@@ -174,6 +174,21 @@ export class AppRoot {
     } finally {
       this.rootKnown.set(true);
     }
+  }
+
+  /**
+   * A stored login, read before the framework started, opens the list as soon as its code is in:
+   * the start-up's own steps, its read of `id` among them, still run in their order and land on
+   * the same page. A list whose code cannot load is left to them.
+   */
+  private showListEarly(): void {
+    PAGES.list().then(
+      (page) => {
+        this.rootPage.set(page);
+        this.rootKnown.set(true);
+      },
+      () => undefined,
+    );
   }
 
   private showLogin(): void {

@@ -52,10 +52,20 @@ export const EARLY_NOTICES = new InjectionToken<EarlyNotices>('the notices reque
 /** The longest the first page waits for its texts; after that it shows what it has. */
 const TEXTS_WAIT_MS = 3_000;
 
+/** What the start needs from the store before the framework is up. */
+interface StoredAtStart {
+  loggedIn: boolean;
+  language: unknown;
+  accessCode: unknown;
+  isVisitor: unknown;
+}
+
 /**
- * Opens the device store and reads `id` and `language` while the framework is still starting,
- * and, when a user is logged in, fetches the notifications list's code alongside. Nothing can
- * write before the app exists, so these reads see what the start-up's own reads will see.
+ * Opens the device store and reads `id`, `language` and the stored login while the framework is
+ * still starting, and, when a user is logged in, fetches the notifications list's code alongside.
+ * Nothing can write before the app exists, so these reads see what the start-up's own reads will
+ * see. They are one read: while the framework starts, each callback of the store waits for its
+ * turn on the main thread, so reads one after another would add those waits up.
  * The first page is drawn once the texts of the stored language are in, so it never shows
  * another language's labels first.
  */
@@ -63,10 +73,21 @@ export function provideEarlyStart(
   storeName = DEFAULT_SETTINGS.storeName,
 ): (Provider | EnvironmentProviders)[] {
   const engine = new DeviceStoreEngine(storeName);
-  const session = storedSession(engine);
+  const stored: Promise<StoredAtStart> = engine
+    .getMany(['id', 'language', 'accessCode', 'is_visitor'])
+    .then(([id, language, accessCode, isVisitor]) => ({
+      loggedIn: id !== undefined && id !== null,
+      language,
+      accessCode,
+      isVisitor,
+    }));
+  const session = stored.then(
+    ({ loggedIn }) => loggedIn,
+    () => false,
+  );
   void session.then((loggedIn) => (loggedIn ? PAGES.list() : undefined)).catch(() => undefined);
-  const language = engine.get('language').then(
-    (stored) => (stored === 'hr' || stored === 'en' ? stored : DEFAULT_SETTINGS.defaultLanguage),
+  const language = stored.then(
+    ({ language: lang }) => (lang === 'hr' || lang === 'en' ? lang : DEFAULT_SETTINGS.defaultLanguage),
     () => DEFAULT_SETTINGS.defaultLanguage,
   );
   const early = new EarlyNotices();
@@ -79,10 +100,9 @@ export function provideEarlyStart(
       // The key the start-up stores before the list reads it, and the stored login. A store
       // that cannot be read here hands nothing: the list then reads and asks itself.
       const apiKey = inject(APP_SETTINGS).clientApiKey;
-      void session
-        .then(async (loggedIn) => {
+      void stored
+        .then(({ loggedIn, accessCode, isVisitor }) => {
           if (!loggedIn) return;
-          const [accessCode, isVisitor] = await engine.getMany(['accessCode', 'is_visitor']);
           const code = typeof accessCode === 'string' ? accessCode : null;
           const request = api.notificationsAll(apiKey, code, isVisitor === 1 ? 1 : 2);
           // Handled by the list when it takes the request.

@@ -19,6 +19,34 @@ describe('the date-time form of server times', () => {
     expect(localizeDateTime(server)).toBe(shown);
   });
 
+  it("gives Intl's own text for London in every year of the rule, at and around each change of the clocks", () => {
+    const intl = new Intl.DateTimeFormat('hr-HR', {
+      timeZone: 'Europe/London',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    const server = (moment: Date): string => moment.toISOString().slice(0, 19).replace('T', ' ');
+    const mismatches: string[] = [];
+    const check = (moment: Date): void => {
+      const shown = localizeDateTime(server(moment));
+      if (shown !== intl.format(moment)) mismatches.push(`${server(moment)}: ${shown}`);
+    };
+    for (let year = 1990; year <= 2105; year++) {
+      for (let month = 0; month < 12; month++) {
+        // Every hour of the last eight days of each month, where the clocks change, and a day in the middle.
+        for (let day = -7; day <= 0; day++) {
+          for (let hour = 0; hour < 24; hour++) check(new Date(Date.UTC(year, month + 1, day, hour, 59, 59)));
+        }
+        check(new Date(Date.UTC(year, month, 15, 12, 0, 1)));
+      }
+    }
+    expect(mismatches.slice(0, 5)).toEqual([]);
+  });
+
   it('shows a text it cannot read as it came, rather than "Invalid Date"', () => {
     expect(localizeDateTime('soon')).toBe('soon');
     expect(localizeDateTime('')).toBe('');

@@ -142,6 +142,34 @@ describe('what earlier versions of the app stored', () => {
       globalThis.indexedDB = indexed;
     }
   });
+
+  it('falls back on the localStorage copy where IndexedDB is there but cannot be opened', async () => {
+    await writeTheOldWay(localforage.LOCALSTORAGE);
+    const indexed = globalThis.indexedDB;
+    // As in some private modes: the factory exists, every open fails.
+    const refusing = {
+      open: () => {
+        const request: { error?: DOMException; onerror?: () => void } = {};
+        setTimeout(() => {
+          request.error = new DOMException('refused', 'InvalidStateError');
+          request.onerror?.();
+        });
+        return request;
+      },
+    };
+    globalThis.indexedDB = refusing as unknown as IDBFactory;
+    try {
+      // The first operation a read of several keys, as at start-up, then through the store.
+      const engine = new DeviceStoreEngine('vistrana');
+      await expect(engine.getMany(['id', 'language'])).resolves.toStrictEqual(['0042', 'hr']);
+      await engine.set('language', 'en');
+      expect(localStorage.getItem('vistrana/_ionickv/language')).toBe('"en"');
+      const store = openStore('vistrana');
+      await expect(store.read('id', 'language')).resolves.toStrictEqual(['0042', 'en']);
+    } finally {
+      globalThis.indexedDB = indexed;
+    }
+  });
 });
 
 describe('the order of store operations', () => {

@@ -99,39 +99,63 @@ export class LocalStorageEngine extends StoreEngine {
  * open it (some private modes) falls back on its first operation.
  */
 export class DeviceStoreEngine extends StoreEngine {
-  private readonly engine: Promise<StoreEngine>;
+  private readonly indexed: IndexedDbEngine | null;
+  private readonly fallback: LocalStorageEngine;
+  /** The engine in use, once an operation has shown whether the database opens. */
+  private engine?: Promise<StoreEngine>;
 
   constructor(databaseName: string) {
     super();
-    if (typeof indexedDB === 'undefined') {
-      this.engine = Promise.resolve(new LocalStorageEngine(databaseName));
-      return;
-    }
-    const indexed = new IndexedDbEngine(databaseName);
-    // A read of a key nobody writes proves the database opens.
-    this.engine = indexed.get(OBJECT_STORE).then(
-      () => indexed,
-      () => new LocalStorageEngine(databaseName),
-    );
+    this.fallback = new LocalStorageEngine(databaseName);
+    this.indexed = typeof indexedDB === 'undefined' ? null : new IndexedDbEngine(databaseName);
+    if (!this.indexed) this.engine = Promise.resolve(this.fallback);
   }
 
-  async get(key: string): Promise<unknown> {
-    return (await this.engine).get(key);
+  get(key: string): Promise<unknown> {
+    return this.read((engine) => engine.get(key));
   }
 
-  override async getMany(keys: readonly string[]): Promise<unknown[]> {
-    return (await this.engine).getMany(keys);
+  override getMany(keys: readonly string[]): Promise<unknown[]> {
+    return this.read((engine) => engine.getMany(keys));
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    return (await this.engine).set(key, value);
+    return (await this.usable()).set(key, value);
   }
 
   async clear(): Promise<void> {
-    return (await this.engine).clear();
+    return (await this.usable()).clear();
   }
 
   override async opened(): Promise<void> {
-    await this.engine;
+    await this.usable();
+  }
+
+  /**
+   * A first read is itself the proof that the database opens: at start-up, while the main
+   * thread is busy, every round trip to the database waits its turn, so a separate proof would
+   * delay the first page.
+   */
+  private read<T>(operation: (engine: StoreEngine) => Promise<T>): Promise<T> {
+    const indexed = this.indexed;
+    if (this.engine || !indexed) return this.usable().then(operation);
+    const attempt = operation(indexed);
+    this.engine = attempt.then(
+      () => indexed,
+      () => this.fallback,
+    );
+    return attempt.catch(() => operation(this.fallback));
+  }
+
+  private usable(): Promise<StoreEngine> {
+    const indexed = this.indexed;
+    // Before any read, a read of a key nobody writes proves the database opens.
+    this.engine ??= indexed
+      ? indexed.get(OBJECT_STORE).then(
+          () => indexed,
+          () => this.fallback,
+        )
+      : Promise.resolve(this.fallback);
+    return this.engine;
   }
 }

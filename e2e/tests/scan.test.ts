@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -56,6 +56,7 @@ const test = fairTest.extend<{ camera: (text?: string) => void }, { cameraFile: 
       const file = path.join(tmpdir(), `vistrana-camera-${process.pid}-${workerInfo.workerIndex}.y4m`);
       cameraPicture(file);
       await use(file);
+      rmSync(file, { force: true });
     },
     { scope: 'worker' },
   ],

@@ -31,6 +31,19 @@ async function score(url) {
     });
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+    if (process.env.LIGHTHOUSE_DETAILS) {
+      const audit = (id) => lhr.audits[id];
+      const value = (id) => Math.round(audit(id).numericValue);
+      const lcp = audit('largest-contentful-paint-element')?.details?.items?.[0]?.items?.[0]?.node?.snippet;
+      const tasks = (audit('long-tasks')?.details?.items ?? []).map(
+        (t) => `${Math.round(t.startTime)}+${Math.round(t.duration)} ${t.url.split('/').pop()}`,
+      );
+      console.log(
+        `  ${url}: FCP ${value('first-contentful-paint')}, LCP ${value('largest-contentful-paint')} (${lcp}), ` +
+          `TBT ${value('total-blocking-time')}, SI ${value('speed-index')}, CLS ${audit('cumulative-layout-shift').numericValue.toFixed(3)}` +
+          `\n    long tasks: ${tasks.join(', ')}`,
+      );
+    }
     return Math.round(lhr.categories.performance.score * 100);
   } finally {
     await chrome.kill();

@@ -67,12 +67,22 @@ try {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
+    await page.addInitScript(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    });
     await page.goto(app.url);
     const shown = await whenShown(
       page,
       kind === 'logged-in' ? ['page-list .list-row'] : ['page-login ion-button'],
     );
     const { profile } = await cdp.send('Profiler.stop');
+    // With LONGEST_TASK set, only the samples of the run's longest task count.
+    const longest = (await page.evaluate(() => window.__longTasks)).sort((a, b) => b[1] - a[1])[0];
+    if (process.env.LONGEST_TASK)
+      console.log(`run ${run + 1}: longest task ${longest?.map(Math.round).join('+')}`);
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
     const counts = new Map();
     for (const id of profile.samples) counts.set(id, (counts.get(id) ?? 0) + 1);
@@ -104,6 +114,17 @@ try {
       at -= profile.timeDeltas[i];
     }
     const origin = profile.endTime - shown * 1000;
+    const inWindow = (i) => {
+      if (!process.env.LONGEST_TASK || !longest) return true;
+      const t = (sampleTimes[i] - origin) / 1000;
+      return t >= longest[0] && t <= longest[0] + longest[1];
+    };
+    const windowCounts = new Map();
+    profile.samples.forEach((id, i) => inWindow(i) && windowCounts.set(id, (windowCounts.get(id) ?? 0) + 1));
+    if (process.env.LONGEST_TASK) {
+      counts.clear();
+      for (const [id, n] of windowCounts) counts.set(id, n);
+    }
     profile.samples.forEach((id, i) => {
       const t = (sampleTimes[i] - origin) / 1000;
       if (t < 0) return;

@@ -2,13 +2,17 @@
 // visitor (the cards with both buttons). Each run is a cold start with a stored login; then
 //   first screen   from the tap on "Companies" to the first frame with cards on screen and no
 //                  overlay over them
-//   last card      from the tap to the frame in which the last of the cards is in the page
+//   last card      from the tap to the frame in which the last of the cards is in the page, or,
+//                  for a list that keeps only the cards near the screen drawn, the last frame
+//                  that added cards before none were added for half a second
 //   longest task   while rendering (tap to last card)
 //   fling          a steady fling from the top to the end of the list: the longest frame and the
 //                  longest task while it runs, and whether the last card came on screen
 // Goal: first screen under 300 ms, no frame over 50 ms while scrolling, every company reachable.
 // With REFERENCE_ROOT set, the reference page's ready time is measured in the same run, to place
 // the figures on this machine.
+// TRACE=<prefix> records a performance trace of each run (<prefix>-<run>.json) for
+// bench/trace.mjs to break its long tasks down.
 // Run after `npm run build`: node bench/companies-list.mjs [runs] [companies]
 import {
   CPU_SLOWDOWN,
@@ -21,6 +25,7 @@ import {
   storeLogin,
   whenShown,
 } from './startup-common.mjs';
+import { startTrace } from './trace.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const size = Number(process.argv[3] ?? 1000);
@@ -38,7 +43,7 @@ for (let i = 1; i <= size; i++) {
 }
 const visitor = app.repos.createVisitor();
 
-async function measure() {
+async function measure(run) {
   const { context, page } = await coldPage(browser);
   await context.addInitScript(() => {
     window.__longTasks = [];
@@ -62,12 +67,17 @@ async function measure() {
   await page.locator('ion-menu:not(.show-menu)').waitFor({ state: 'attached' });
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
+  const stopTrace = process.env.TRACE
+    ? await startTrace(browser, page, `${process.env.TRACE}-${run}.json`)
+    : undefined;
 
   const watched = page.evaluate(
     ([rows, size]) =>
       new Promise((resolve) => {
         let tap;
         let firstScreen;
+        let count = 0;
+        let changed = performance.now();
         document.addEventListener('click', () => (tap ??= performance.now()), { capture: true, once: true });
         const frame = () => {
           const now = performance.now();
@@ -86,8 +96,12 @@ async function measure() {
           ) {
             firstScreen = now;
           }
-          if (firstScreen !== undefined && all.length >= size) resolve({ tap, firstScreen, lastCard: now });
-          else requestAnimationFrame(frame);
+          if (all.length !== count) [count, changed] = [all.length, now];
+          if (firstScreen !== undefined && (count >= size || now - changed > 500)) {
+            resolve({ tap, firstScreen, lastCard: count >= size ? now : changed, count });
+          } else {
+            requestAnimationFrame(frame);
+          }
         };
         requestAnimationFrame(frame);
       }),
@@ -98,33 +112,52 @@ async function measure() {
   await page.waitForTimeout(300);
   // A finger, not a mouse: no pointer left over the list for hover hit tests as it scrolls.
   await page.mouse.move(-10, -10);
-  const fling = await page.evaluate(async (rows) => {
-    const content = document.querySelector('page-contacts ion-content');
-    const scroller = await content.getScrollElement();
-    const start = performance.now();
-    let previous = start;
-    let longestFrame = 0;
-    // About a screen every three frames, to the bottom.
-    await new Promise((resolve) => {
-      const frame = (now) => {
-        longestFrame = Math.max(longestFrame, now - previous);
-        previous = now;
-        scroller.scrollTop += 300;
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) resolve();
-        else requestAnimationFrame(frame);
+  const fling = await page.evaluate(
+    async ([rows, lastName]) => {
+      const content = document.querySelector('page-contacts ion-content');
+      const scroller = await content.getScrollElement();
+      const start = performance.now();
+      let previous = start;
+      let longestFrame = 0;
+      // About a screen every three frames, to the bottom.
+      await new Promise((resolve) => {
+        const frame = (now) => {
+          longestFrame = Math.max(longestFrame, now - previous);
+          previous = now;
+          scroller.scrollTop += 300;
+          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      // Cards drawn at the end may be taller than the room kept for them: scroll on to the end.
+      for (let tries = 0; tries < 10; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+        scroller.scrollTop = scroller.scrollHeight;
+      }
+      const last = [...document.querySelectorAll(rows)].at(-1);
+      const box = last.getBoundingClientRect();
+      return {
+        start,
+        end: performance.now(),
+        longestFrame,
+        lastReached: last.textContent.includes(lastName) && box.bottom <= innerHeight && box.top >= 0,
+        drawnAtEnd: document.querySelectorAll(rows).length,
       };
-      requestAnimationFrame(frame);
-    });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const last = [...document.querySelectorAll(rows)].at(-1).getBoundingClientRect();
-    return {
-      start,
-      end: performance.now(),
-      longestFrame,
-      lastReached: last.bottom <= innerHeight && last.top >= 0,
-    };
-  }, rows);
-  const tasks = await page.evaluate(() => window.__longTasks);
+    },
+    [rows, `Company ${String(size).padStart(4, '0')} `],
+  );
+  const tasks = await page.evaluate(
+    ([drawn, fling]) => {
+      // Marks the timed phases for a trace.
+      performance.measure('draw', { start: drawn.tap, end: drawn.lastCard });
+      performance.measure('fling', { start: fling.start, end: fling.end });
+      return window.__longTasks;
+    },
+    [drawn, fling],
+  );
+  await stopTrace?.();
   await context.close();
   const longest = (from, to) =>
     Math.max(
@@ -138,6 +171,7 @@ async function measure() {
     flingFrame: fling.longestFrame,
     flingTask: longest(fling.start, fling.end),
     lastReached: fling.lastReached,
+    drawnRows: Math.max(drawn.count, fling.drawnAtEnd),
   };
 }
 
@@ -151,7 +185,7 @@ try {
       referenceTimes.push(await whenShown(page, ['ion-title', 'ion-input input', 'ion-button#go']));
       await context.close();
     }
-    samples.push(await measure());
+    samples.push(await measure(run));
   }
 } finally {
   await browser.close();
@@ -166,8 +200,9 @@ const row = (name, key) => {
 console.log(`${size} companies, medians of ${runs} cold runs, Pixel 7, ${CPU_SLOWDOWN}x CPU`);
 if (reference) console.log(`${'reference page ready'.padEnd(26)} ${ms(median(referenceTimes)).padStart(8)}`);
 console.log(row('tap to first screen', 'firstScreen'));
-console.log(row('tap to last card', 'lastCard'));
+console.log(row('tap to all drawn', 'lastCard'));
 console.log(row('longest task rendering', 'drawTask'));
 console.log(row('longest frame in the fling', 'flingFrame'));
 console.log(row('longest task in the fling', 'flingTask'));
 console.log(`last card reached in ${samples.filter((s) => s.lastReached).length} of ${runs} runs`);
+console.log(`at most ${Math.max(...samples.map((s) => s.drawnRows))} cards drawn at once`);

@@ -4,19 +4,33 @@
 // many rows were drawn at once at most.
 // Goal: first screen within 300 ms of the reply, no task over 50 ms, the whole list reachable.
 // Run after `npm run build`: node bench/long-list.mjs [runs] [sizes, e.g. 100,500,2000]
+// REPLY_DELAY_MS=<ms> holds the list's reply back that long, so the page has settled before it.
+// TRACE=<prefix> records a performance trace of each run (<prefix>-<size>-<run>.json) for
+// bench/trace.mjs to break its long tasks down.
 import { median, ms, phonePage, startBench } from './app-bench.mjs';
+import { startTrace } from './trace.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const sizes = (process.argv[3] ?? '100,500').split(',').map(Number);
 
-async function measure(bench, accessCode, size) {
+async function measure(bench, accessCode, size, run) {
   const { context, page } = await phonePage(bench.browser);
+  const stopTrace = process.env.TRACE
+    ? await startTrace(bench.browser, page, `${process.env.TRACE}-${size}-${run}.json`)
+    : undefined;
   await context.addInitScript(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
   });
+  if (process.env.REPLY_DELAY_MS) {
+    // The list's reply held back: the page settled before its rows come.
+    await page.route('**/notifications/all', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, Number(process.env.REPLY_DELAY_MS)));
+      await route.continue();
+    });
+  }
   await page.goto(bench.server.url);
   await page.getByLabel('Activation key').fill(accessCode);
   await page.getByRole('button', { name: 'Submit' }).tap();
@@ -104,7 +118,16 @@ async function measure(bench, accessCode, size) {
     },
     [rows, size],
   );
-  const tasks = await page.evaluate(() => window.__longTasks);
+  const tasks = await page.evaluate(
+    ([drawn, scrolled]) => {
+      // Marks the timed phases for a trace.
+      performance.measure('draw', { start: drawn.reply, end: drawn.allDrawn });
+      performance.measure('scroll', { start: scrolled.start, end: scrolled.end });
+      return window.__longTasks;
+    },
+    [drawn, scrolled],
+  );
+  await stopTrace?.();
   await context.close();
   const longest = (from, to) =>
     Math.max(
@@ -132,7 +155,7 @@ for (const size of sizes) {
       });
     }
     const samples = [];
-    for (let run = 0; run < runs; run++) samples.push(await measure(bench, visitor.accessCode, size));
+    for (let run = 0; run < runs; run++) samples.push(await measure(bench, visitor.accessCode, size, run));
     const pick = (key) => median(samples.map((s) => s[key]));
     console.log(
       `${size} notices: first screen ${ms(pick('firstScreen'))} after the reply, all drawn ${ms(pick('allDrawn'))}, ` +

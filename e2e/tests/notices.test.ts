@@ -43,7 +43,9 @@ test.describe('the notifications list and details', () => {
     await fair.notice('exhibitors', LONG_SUBJECT);
     await openApp(page);
     await login(page, exhibitor.accessCode);
-    const title = shownPage(page, 'page-list').locator('ion-card-title', { hasText: 'breakfast' });
+    const title = shownPage(page, 'page-list').locator('.list-row [role="heading"]', {
+      hasText: 'breakfast',
+    });
     await expect(title).toHaveText(LONG_SUBJECT);
     const box = await title.boundingBox();
     const lineHeight = await title.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 24);
@@ -79,7 +81,7 @@ test.describe('the notifications list and details', () => {
       await expect(empty).toHaveCount(0);
       releaseReply();
       await expect(empty).toBeVisible();
-      await expect(list.locator('ion-card-title')).toHaveCount(0);
+      await expect(list.locator('.list-row')).toHaveCount(0);
 
       await fair.notice('exhibitors', 'Fresh notice');
       await pullToRefresh(page);

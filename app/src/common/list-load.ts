@@ -17,18 +17,20 @@ import { CallOptions, ServerCall } from './server-call';
 import { onViewWillEnter } from './view-enter';
 
 /** Rows drawn with the reply: about a phone's first screen, little enough for one short task. */
-export const FIRST_ROWS = 6;
-/**
- * The longest frame the drawing lets itself cause, below the 50 ms of a long task with room for
- * what else runs in it.
- */
-const FRAME_TARGET_MS = 40;
-/** Frames between two steps: a step's rows are built in the first and painted in the second. */
-const FRAMES_PER_STEP = 2;
-const MIN_ROWS_PER_STEP = 1;
+export const FIRST_ROWS = 2;
 /** Lists longer than this keep only the rows near the screen drawn, however far one scrolls. */
 export const WINDOW_FROM = 60;
+/**
+ * The work a step of drawing may cause, on top of an idle frame: what is left of a long task's
+ * 50 ms once the frame's own work (style, layout and paint of what is on screen) is counted.
+ */
+const STEP_BUDGET_MS = 24;
+const FRAME_MS = 1000 / 60;
+/** Frames between two steps: a step's rows are built in the first and painted in the second. */
+const FRAMES_PER_STEP = 2;
 const MAX_ROWS_PER_STEP = 100;
+/** Rows drawn before the list can be measured (its scroll area not ready): a few screens. */
+const UNMEASURED_ROWS = 3 * FIRST_ROWS;
 
 /**
  * Calls `done` after `frames` frames, with the longest time between two of them: how long the
@@ -69,8 +71,13 @@ export class ListLoad<T> {
   /** Bumped by each reply and when the page goes, which stops the drawing of an earlier one. */
   private drawing = 0;
   private drawingNow = false;
-  /** The rows the last step was allowed, where drawing starts again after a scroll. */
-  private pace = MIN_ROWS_PER_STEP;
+  /**
+   * What adding or taking away one row has been seen to cost in the frames after it, in ms;
+   * unknown (and so taken to be high, for small first steps) until the first screen is measured.
+   */
+  private rowCost = STEP_BUDGET_MS / 2;
+  /** The rows the last step changed, which the next may at most double. */
+  private lastStep = FIRST_ROWS;
   private readonly injector = inject(Injector);
   private readonly window?: ListWindow;
   private unwatch?: Promise<() => void>;
@@ -92,6 +99,8 @@ export class ListLoad<T> {
     const { start, end } = this.drawn();
     return this.entries().slice(start, end);
   });
+  /** The place in `entries` of the first row drawn. */
+  readonly firstRow: Signal<number> = computed(() => this.drawn().start);
 
   constructor(
     private readonly request: () => Promise<ApiReply<T[]> | null>,
@@ -129,57 +138,85 @@ export class ListLoad<T> {
   };
 
   private accept(reply: ApiReply<T[]>): void {
-    this.drawing++;
+    const run = ++this.drawing;
     this.last.set(reply);
     this.drawn.set({ start: 0, end: FIRST_ROWS });
+    this.drawingNow = true;
     afterNextRender(
       () => {
+        if (run !== this.drawing) return;
         this.window?.pad(this.entries().length, this.drawn());
-        this.unwatch ??= this.window?.watch(() => this.follow());
+        if (this.window?.scrolls) this.unwatch ??= this.window.watch(() => this.follow());
+        this.measureThenStep(run, FIRST_ROWS);
       },
       { injector: this.injector },
     );
-    this.drawMore(FIRST_ROWS);
   }
 
-  /** The list was scrolled: draws what came near the screen, unless that is under way. */
+  /** The list was scrolled or resized: draws what came near the screen, unless that is under way. */
   private follow(): void {
-    if (!this.drawingNow && this.entries().length > WINDOW_FROM) this.drawMore(this.pace);
+    if (!this.drawingNow && this.windowed()) this.step(this.drawing);
+  }
+
+  private windowed(): boolean {
+    return this.entries().length > WINDOW_FROM && this.window?.scrolls === true;
   }
 
   /**
-   * Lets the rows just added be built and painted, then adds more: as many as keep the longest
-   * frame near the target, growing at most twofold a step. Frame times cover all the work the
-   * rows cause (change detection, the components' own rendering, style, layout and paint).
+   * Lets the rows just changed be built and painted, learns from the busiest of those frames what
+   * a row costs (change detection, the components' own rendering, style, layout and paint), then
+   * takes the next step.
    */
-  private drawMore(added: number): void {
-    const run = this.drawing;
-    this.drawingNow = true;
+  private measureThenStep(run: number, changed: number): void {
     afterFrames(FRAMES_PER_STEP, (longestMs) => {
       if (run !== this.drawing) return;
-      const scaled = Math.floor((Math.max(added, 1) * FRAME_TARGET_MS) / Math.max(longestMs, 1));
-      const next = Math.min(MAX_ROWS_PER_STEP, 2 * Math.max(added, 1), Math.max(MIN_ROWS_PER_STEP, scaled));
-      this.pace = next;
-      const moved = this.move(next);
-      if (moved === undefined) {
-        this.drawingNow = false;
-        return;
+      if (changed > 0) {
+        const seen = Math.max(0, longestMs - FRAME_MS) / changed;
+        // Quick to grow wary, slower to trust a cheap step.
+        this.rowCost = seen > this.rowCost ? seen : (this.rowCost + seen) / 2;
       }
-      this.drawMore(moved);
+      this.step(run);
     });
   }
 
   /**
+   * Moves the drawn rows towards those wanted by as many as the budget allows, at most twice the
+   * last step; stops when the drawn rows are the wanted ones, until the next scroll.
+   */
+  private step(run: number): void {
+    const allowed = Math.max(
+      1,
+      Math.min(
+        MAX_ROWS_PER_STEP,
+        2 * Math.max(this.lastStep, FIRST_ROWS),
+        Math.floor(STEP_BUDGET_MS / Math.max(this.rowCost, 0.01)),
+      ),
+    );
+    const changed = this.move(allowed);
+    if (changed === undefined) {
+      this.drawingNow = false;
+      return;
+    }
+    this.drawingNow = true;
+    this.lastStep = changed;
+    this.measureThenStep(run, changed);
+  }
+
+  /**
    * Moves the drawn rows towards those wanted, adding at most `count` (rows out of reach go at
-   * once); gives how many were added, or undefined when the drawn rows are the wanted ones.
+   * once); gives how many were added or taken away, or undefined when the drawn rows are the
+   * wanted ones.
    */
   private move(count: number): number | undefined {
     const total = this.entries().length;
     const current = this.drawn();
-    const wanted = (total > WINDOW_FROM ? this.window?.wanted(total, current) : undefined) ?? {
-      start: 0,
-      end: total,
-    };
+    let wanted: RowRange = { start: 0, end: total };
+    if (this.windowed()) {
+      wanted = this.window?.wanted(total, current) ?? {
+        start: current.start,
+        end: Math.min(total, Math.max(current.end, current.start + UNMEASURED_ROWS)),
+      };
+    }
     let { start, end } = current;
     if (wanted.start >= end || wanted.end <= start) {
       // Far from what is drawn (a jump of the scroll bar): start again where the screen is.
@@ -187,15 +224,19 @@ export class ListLoad<T> {
     }
     start = Math.max(start, wanted.start);
     end = Math.min(end, wanted.end);
-    let left = count;
-    const above = Math.min(left, start - wanted.start);
+    const removed = start - current.start + current.end - end;
+    const above = Math.min(count, start - wanted.start);
+    const below = Math.min(count - above, wanted.end - end);
     start -= above;
-    left -= above;
-    end += Math.min(left, wanted.end - end);
-    if (start === current.start && end === current.end) return undefined;
+    end += below;
+    if (start === current.start && end === current.end) {
+      // Nothing to draw, but the room for the others follows the latest measure of the rows.
+      this.window?.pad(total, current);
+      return undefined;
+    }
     this.drawn.set({ start, end });
     afterNextRender(() => this.window?.pad(total, { start, end }), { injector: this.injector });
-    return Math.max(0, current.start - start) + Math.max(0, end - current.end);
+    return removed + above + below;
   }
 }
 

@@ -72,8 +72,8 @@ describe('ContactsPage', () => {
     companiesAll.mockResolvedValueOnce({ status: 'success', message: '', data: many });
     const page = await openPage();
     await vi.waitFor(() => expect(page.list.rows()).toHaveLength(many.length));
-    expect(page.groups().map((group) => group.length)).toEqual([GROUP_SIZE, GROUP_SIZE, 2]);
-    expect(page.groups().flat()).toEqual(many);
+    expect(page.groups().map((group) => group.rows.length)).toEqual([GROUP_SIZE, GROUP_SIZE, 2]);
+    expect(page.groups().flatMap((group) => group.rows)).toEqual(many);
   });
 
   it.each<[string, 1 | 0 | undefined, boolean]>([

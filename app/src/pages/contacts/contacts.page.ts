@@ -96,11 +96,22 @@ export class ContactsPage {
     return this.api.companiesAll(apiKey, accessCode);
   });
 
-  /** The drawn cards in groups of `GROUP_SIZE`, in the reply's order. */
+  /**
+   * The drawn cards in groups of `GROUP_SIZE`, in the reply's order. A group holds the same places
+   * of the list however far the drawn cards reach, so scrolling adds and takes away cards at the
+   * ends without moving the others from group to group.
+   */
   readonly groups = computed(() => {
     const rows = this.list.rows();
-    const groups: (readonly CompanyRow[])[] = [];
-    for (let at = 0; at < rows.length; at += GROUP_SIZE) groups.push(rows.slice(at, at + GROUP_SIZE));
+    const first = this.list.firstRow();
+    const groups: { index: number; rows: readonly CompanyRow[] }[] = [];
+    let at = 0;
+    while (at < rows.length) {
+      const index = Math.floor((first + at) / GROUP_SIZE);
+      const next = (index + 1) * GROUP_SIZE - first;
+      groups.push({ index, rows: rows.slice(at, next) });
+      at = next;
+    }
     return groups;
   });
 

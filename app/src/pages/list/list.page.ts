@@ -1,11 +1,18 @@
-import { ChangeDetectionStrategy, Component, afterRenderEffect, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendar } from 'ionicons/icons';
 
@@ -34,8 +41,8 @@ import { ServerId } from '../../providers/store-keys';
     IonRefresherContent,
     IonList,
     IonCard,
-    IonCardTitle,
     IonCardContent,
+    IonRippleEffect,
     TranslatePipe,
     LocalizeDateTimePipe,
   ],
@@ -46,6 +53,9 @@ export class ListPage {
   private readonly nav = inject(RootNav);
   /** Drawn by CSS: an icon component in each of hundreds of rows would slow a long list down. */
   protected readonly calendarIcon = `url("${calendar}")`;
+
+  /** One ripple for all cards, moved into the card being pressed. */
+  private readonly ripple = viewChild('ripple', { read: ElementRef<HTMLElement> });
 
   private readonly early = inject(EARLY_NOTICES);
   private readonly firstContent = inject(FirstContent);
@@ -75,6 +85,18 @@ export class ListPage {
 
   getNewsList(): Promise<void> {
     return this.list.load();
+  }
+
+  /**
+   * A press on a card: Material cards ripple where they are touched, which Ionic's tap handling
+   * draws (a moment later) in the ripple it finds inside the pressed button.
+   */
+  protected pressed(event: Event): void {
+    const button = event.target instanceof Element ? event.target.closest('.notice') : null;
+    const ripple = this.ripple()?.nativeElement;
+    if (!button || !ripple || !button.parentElement?.classList.contains('md')) return;
+    ripple.hidden = false;
+    if (ripple.parentElement !== button) button.append(ripple);
   }
 
   openNotification(id: ServerId): void {

@@ -46,6 +46,7 @@ export const BUILDS = {
       at('app/ngsw-config.json'),
       at('app/tsconfig.json'),
       at('app/tsconfig.app.json'),
+      at('scripts/first-page-code.mjs'),
       at('scripts/precompress.mjs'),
     ],
   },

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures/fair';
 import {
@@ -9,6 +12,7 @@ import {
   pressBack,
   shownPage,
 } from '../support/app';
+import { builtApp } from '../support/paths';
 import { readStore, writeStore } from '../support/store';
 
 const MENU_TITLES = {
@@ -96,6 +100,33 @@ test.describe('starting the app', () => {
     await answerAlert(page, 'Cancel');
     await pressBack(page);
     await expectAlert(page, { header: 'Exit', message: 'Confirm exit', buttons: ['Cancel', 'Exit'] });
+  });
+
+  test('a logged-in start asks for every file of the list page at once, a first start for none', async ({
+    page,
+    fair,
+  }) => {
+    const html = readFileSync(path.join(builtApp, 'index.html'), 'utf8');
+    const block = /<script type="application\/json" id="first-page-code">(.*?)<\/script>/.exec(html);
+    const listed = JSON.parse(block?.[1] ?? '[]') as string[];
+    // The list page's own chunk first, then what it imports.
+    expect(readFileSync(path.join(builtApp, listed[0] ?? 'missing'), 'utf8')).toContain('page-list');
+    expect(listed.length).toBeGreaterThan(1);
+    const preloaded = () =>
+      page
+        .locator('link[rel="modulepreload"]')
+        .evaluateAll((links) => links.map((l) => l.getAttribute('href')));
+
+    const visitor = await fair.visitor();
+    await openApp(page);
+    await expect(shownPage(page, 'page-login')).toBeVisible();
+    expect(await preloaded()).toEqual([]);
+    await login(page, visitor.accessCode);
+    await expect(shownPage(page, 'page-list')).toBeVisible();
+
+    await page.reload();
+    await expect(shownPage(page, 'page-list')).toBeVisible();
+    expect(await preloaded()).toEqual(listed);
   });
 
   test('back pops pushed pages, then asks to exit on the login page', async ({ page }) => {

@@ -6,6 +6,7 @@ import { Overlays } from '../common/overlays';
 import { NotificationSummary } from '../providers/api/api-reply';
 import { ApiProvider, ApiResult } from '../providers/api/api.provider';
 import { DeviceStoreEngine, StoreEngine } from '../providers/store-engine';
+import { preloadFirstPageCode } from './first-page-code';
 import { PAGES } from './page-catalogue';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from './settings';
 
@@ -62,7 +63,8 @@ interface StoredAtStart {
 
 /**
  * Opens the device store and reads `id`, `language` and the stored login while the framework is
- * still starting, and, when a user is logged in, fetches the notifications list's code alongside.
+ * still starting, and, when a user is logged in, fetches the notifications list's code alongside,
+ * every file of it at once.
  * Nothing can write before the app exists, so these reads see what the start-up's own reads will
  * see. They are one read: while the framework starts, each callback of the store waits for its
  * turn on the main thread, so reads one after another would add those waits up.
@@ -85,7 +87,13 @@ export function provideEarlyStart(
     ({ loggedIn }) => loggedIn,
     () => false,
   );
-  void session.then((loggedIn) => (loggedIn ? PAGES.list() : undefined)).catch(() => undefined);
+  void session
+    .then((loggedIn) => {
+      if (!loggedIn) return undefined;
+      preloadFirstPageCode();
+      return PAGES.list();
+    })
+    .catch(() => undefined);
   const language = stored.then(
     ({ language: lang }) => (lang === 'hr' || lang === 'en' ? lang : DEFAULT_SETTINGS.defaultLanguage),
     () => DEFAULT_SETTINGS.defaultLanguage,

@@ -7,7 +7,7 @@
 // prints, for every task over 50 ms inside a marked phase, where its time went: the browser's own
 // work (style, layout, paint...) and the script functions that ran longest, named through the
 // build's source maps when a folder of them is given (a build made with `ng build --source-map`).
-// MIN_MS=<ms> lists shorter tasks too; BEFORE_MS=<ms> starts each phase that much earlier.
+// TRACE_CATEGORIES=<a,b> records more trace categories. MIN_MS=<ms> lists shorter tasks too; BEFORE_MS=<ms> starts each phase that much earlier.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -23,7 +23,8 @@ const CATEGORIES = [
 
 /** Starts recording the page's trace into `file`; gives the function that stops it. */
 export async function startTrace(browser, page, file) {
-  await browser.startTracing(page, { path: file, categories: CATEGORIES });
+  const more = process.env.TRACE_CATEGORIES?.split(',') ?? [];
+  await browser.startTracing(page, { path: file, categories: [...CATEGORIES, ...more] });
   return () => browser.stopTracing();
 }
 

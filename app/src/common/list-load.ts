@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   DestroyRef,
   ElementRef,
   Injector,
@@ -79,6 +80,7 @@ export class ListLoad<T> {
   /** The rows the last step changed, which the next may at most double. */
   private lastStep = FIRST_ROWS;
   private readonly injector = inject(Injector);
+  private readonly appRef = inject(ApplicationRef);
   private readonly window?: ListWindow;
   private unwatch?: Promise<() => void>;
 
@@ -99,8 +101,6 @@ export class ListLoad<T> {
     const { start, end } = this.drawn();
     return this.entries().slice(start, end);
   });
-  /** The place in `entries` of the first row drawn. */
-  readonly firstRow: Signal<number> = computed(() => this.drawn().start);
 
   constructor(
     private readonly request: () => Promise<ApiReply<T[]> | null>,
@@ -142,6 +142,9 @@ export class ListLoad<T> {
     this.last.set(reply);
     this.drawn.set({ start: 0, end: FIRST_ROWS });
     this.drawingNow = true;
+    // The first rows are built now, in the reply's own task, not in the frame that then has to
+    // lay them out and paint them.
+    this.appRef.tick();
     afterNextRender(
       () => {
         if (run !== this.drawing) return;

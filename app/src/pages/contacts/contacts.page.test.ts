@@ -10,7 +10,7 @@ import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
-import { ContactsPage, GROUP_SIZE } from './contacts.page';
+import { ContactsPage } from './contacts.page';
 
 const sails: CompanyRow = { id: 'c-3', company: 'Adriatic Sails', email: 'a@sails.hr', phone: '+385 1' };
 const villas: CompanyRow = { id: 4, company: 'Istria Villas', email: 'v@villas.hr', phone: '+385 2' };
@@ -63,17 +63,11 @@ describe('ContactsPage', () => {
     expect(overlays.overlaysOnScreen()).toBe(0);
   });
 
-  it('draws every company once, in order, in groups of a few cards', async () => {
-    const many = Array.from({ length: 2 * GROUP_SIZE + 2 }, (_, i) => ({
-      ...sails,
-      id: i,
-      company: `C${i}`,
-    }));
+  it('draws every company once, in order', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({ ...sails, id: i, company: `C${i}` }));
     companiesAll.mockResolvedValueOnce({ status: 'success', message: '', data: many });
     const page = await openPage();
-    await vi.waitFor(() => expect(page.list.rows()).toHaveLength(many.length));
-    expect(page.groups().map((group) => group.rows.length)).toEqual([GROUP_SIZE, GROUP_SIZE, 2]);
-    expect(page.groups().flatMap((group) => group.rows)).toEqual(many);
+    await vi.waitFor(() => expect(page.list.rows()).toEqual(many));
   });
 
   it.each<[string, 1 | 0 | undefined, boolean]>([

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import { call, handLeft, mail, star } from 'ionicons/icons';
@@ -21,12 +13,6 @@ import { CompanyRow } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
-
-/**
- * Cards per group. The browser skips the layout and paint of a group that is off screen as a
- * whole, so a long list costs each frame what its groups do, not what all its cards do.
- */
-export const GROUP_SIZE = 5;
 
 /** The card icons in the colours they are drawn in. */
 const ICONS: Record<string, [data: string, colour: string]> = {
@@ -51,21 +37,27 @@ const vectorIcons = Object.fromEntries(
  */
 let bitmapIcons: Promise<Record<string, string>> | undefined;
 function iconBitmaps(): Promise<Record<string, string>> {
-  bitmapIcons ??= Promise.all(
-    Object.entries(vectorIcons).map(async ([name, url]) => {
-      const image = new Image(ICON_PX, ICON_PX);
-      image.src = url;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = ICON_PX;
-      canvas.getContext('2d')?.drawImage(image, 0, 0, ICON_PX, ICON_PX);
-      return [name, canvas.toDataURL()] as const;
-    }),
-  ).then(Object.fromEntries, () => {
+  bitmapIcons ??= drawBitmaps().catch(() => {
     bitmapIcons = undefined;
     return vectorIcons;
   });
   return bitmapIcons;
+}
+
+/** Each icon in a task of its own, after the page's first render, which it must not lengthen. */
+async function drawBitmaps(): Promise<Record<string, string>> {
+  const drawn: Record<string, string> = {};
+  for (const [name, url] of Object.entries(vectorIcons)) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const image = new Image(ICON_PX, ICON_PX);
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = ICON_PX;
+    canvas.getContext('2d')?.drawImage(image, 0, 0, ICON_PX, ICON_PX);
+    drawn[name] = canvas.toDataURL();
+  }
+  return drawn;
 }
 
 @Component({
@@ -94,25 +86,6 @@ export class ContactsPage {
   readonly list = listLoad<CompanyRow>(async () => {
     const [apiKey, accessCode] = await this.store.read('apiKey', 'accessCode');
     return this.api.companiesAll(apiKey, accessCode);
-  });
-
-  /**
-   * The drawn cards in groups of `GROUP_SIZE`, in the reply's order. A group holds the same places
-   * of the list however far the drawn cards reach, so scrolling adds and takes away cards at the
-   * ends without moving the others from group to group.
-   */
-  readonly groups = computed(() => {
-    const rows = this.list.rows();
-    const first = this.list.firstRow();
-    const groups: { index: number; rows: readonly CompanyRow[] }[] = [];
-    let at = 0;
-    while (at < rows.length) {
-      const index = Math.floor((first + at) / GROUP_SIZE);
-      const next = (index + 1) * GROUP_SIZE - first;
-      groups.push({ index, rows: rows.slice(at, next) });
-      at = next;
-    }
-    return groups;
   });
 
   constructor() {

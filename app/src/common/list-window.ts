@@ -45,7 +45,8 @@ export class ListWindow {
     const onChange = (): void => {
       if (queued) return;
       queued = true;
-      requestAnimationFrame(() => {
+      const next = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : setTimeout;
+      next(() => {
         queued = false;
         changed();
       });

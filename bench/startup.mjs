@@ -90,6 +90,12 @@ const row = (name, samples) =>
   `${name.padEnd(22)} ${ms(median(samples)).padStart(8)}  ${(median(samples) / ref).toFixed(2)}x the reference  (min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))})`;
 console.log(`medians of ${runs} interleaved cold loads, Pixel 7, ${process.env.CPU_SLOWDOWN ?? 4}x CPU`);
 console.log(row('reference page ready', referenceTimes));
+if (process.env.SAMPLES) {
+  const list = (samples) => samples.map(Math.round).join(' ');
+  console.log(`reference: ${list(referenceTimes)}`);
+  for (const { name, times } of builds)
+    console.log(`${name}: login ${list(times.login)}; logged-in ${list(times.loggedIn)}`);
+}
 for (const { name, times, loginShown } of builds) {
   const label = builds.length > 1 ? `${name}: ` : '';
   console.log(row(`${label}login page ready`, times.login));

@@ -7,7 +7,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -20,6 +19,7 @@ import { FirstContent } from '../../app/first-content';
 import { PAGES } from '../../app/page-catalogue';
 import { EARLY_NOTICES } from '../../app/provide-startup';
 import { LocalizeDateTimePipe } from '../../common/date-pipes';
+import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
 import { MENU_PAGE_HEADER } from '../../common/page-header';
 import { RootNav } from '../../common/root-nav';
@@ -41,7 +41,7 @@ import { ServerId } from '../../providers/store-keys';
     IonRefresherContent,
     IonList,
     IonCard,
-    IonCardContent,
+    EmptyCard,
     IonRippleEffect,
     TranslatePipe,
     LocalizeDateTimePipe,

@@ -6,7 +6,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer } from 'source-map';
-import { coldPage, launch, startApp, storeLogin, whenShown } from './startup-common.mjs';
+import { coldPage, launch, startApp, storeLogin, visitorWithNotices, whenShown } from './startup-common.mjs';
 
 const kind = process.argv[2] ?? 'logged-in';
 const runs = Number(process.argv[3] ?? 3);
@@ -42,10 +42,7 @@ function bucket(source) {
 
 const app = await startApp();
 const browser = await launch();
-const visitor = app.repos.createVisitor();
-for (let i = 1; i <= 5; i++) {
-  app.repos.createNotification({ audience: 1, subject: `Notice ${i}`, message: `Body of notice ${i}.` });
-}
+const visitor = visitorWithNotices(app);
 const totals = new Map();
 const functions = new Map();
 const inclusive = new Map();

@@ -18,6 +18,14 @@ export async function startApp() {
   return startFair(process.env.WEB_ROOT);
 }
 
+/** A visitor of the fair, with five notices to read: what a logged-in start draws first. */
+export function visitorWithNotices(server) {
+  for (let i = 1; i <= 5; i++) {
+    server.repos.createNotification({ audience: 1, subject: `Notice ${i}`, message: `Body of notice ${i}.` });
+  }
+  return server.repos.createVisitor();
+}
+
 /** A fair server for the build in `root` (default app/dist/app/browser). */
 export async function startFair(root) {
   return startFairServer(root ? { webRoot: path.resolve(root) } : {});

@@ -16,6 +16,7 @@ import {
   startFair,
   startReference,
   storeLogin,
+  visitorWithNotices,
   whenShown,
 } from './startup-common.mjs';
 
@@ -26,14 +27,7 @@ if (process.env.COMPARE_ROOT)
 const reference = await startReference();
 const browser = await launch();
 for (const build of builds) {
-  build.visitor = build.server.repos.createVisitor();
-  for (let i = 1; i <= 5; i++) {
-    build.server.repos.createNotification({
-      audience: 1,
-      subject: `Notice ${i}`,
-      message: `Body of notice ${i}.`,
-    });
-  }
+  build.visitor = visitorWithNotices(build.server);
   build.times = { login: [], loggedIn: [] };
   build.loginShown = 0;
 }

@@ -3,16 +3,13 @@
 // (script by file, style, layout, paint, parsing, garbage collection) and the gaps in which the
 // thread had nothing to do, with the long tasks listed.
 //   WEB_ROOT=<build> node bench/trace-start.mjs [logged-in|login] [runs]
-import { coldPage, launch, startApp, storeLogin, whenShown } from './startup-common.mjs';
+import { coldPage, launch, startApp, storeLogin, visitorWithNotices, whenShown } from './startup-common.mjs';
 
 const kind = process.argv[2] ?? 'logged-in';
 const runs = Number(process.argv[3] ?? 3);
 const app = await startApp();
 const browser = await launch();
-const visitor = app.repos.createVisitor();
-for (let i = 1; i <= 5; i++) {
-  app.repos.createNotification({ audience: 1, subject: `Notice ${i}`, message: `Body of notice ${i}.` });
-}
+const visitor = visitorWithNotices(app);
 
 const totals = new Map();
 const add = (key, value) => totals.set(key, (totals.get(key) ?? 0) + value / runs);

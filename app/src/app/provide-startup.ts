@@ -19,12 +19,12 @@ export const SESSION_AT_START = new InjectionToken<Promise<boolean>>('a user id 
   factory: () => storedSession(inject(StoreEngine)),
 });
 
+/** Whether a stored `id` names a logged-in user. */
+const isStoredId = (id: unknown): boolean => id !== undefined && id !== null;
+
 /** Straight from the engine: it runs before the store's first operation, which it must not delay. */
 function storedSession(engine: StoreEngine): Promise<boolean> {
-  return engine.get('id').then(
-    (id) => id !== undefined && id !== null,
-    () => false,
-  );
+  return engine.get('id').then(isStoredId, () => false);
 }
 
 /**
@@ -78,7 +78,7 @@ export function provideEarlyStart(
   const stored: Promise<StoredAtStart> = engine
     .getMany(['id', 'language', 'accessCode', 'is_visitor'])
     .then(([id, language, accessCode, isVisitor]) => ({
-      loggedIn: id !== undefined && id !== null,
+      loggedIn: isStoredId(id),
       language,
       accessCode,
       isVisitor,

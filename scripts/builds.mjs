@@ -46,7 +46,7 @@ export const BUILDS = {
       at('app/ngsw-config.json'),
       at('app/tsconfig.json'),
       at('app/tsconfig.app.json'),
-      at('scripts/first-page-code.mjs'),
+      at('scripts/preload-lists.mjs'),
       at('scripts/precompress.mjs'),
     ],
   },

@@ -43,12 +43,24 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-/** Opens the app and waits until its start-up has written the API key and the push token. */
+/**
+ * Waits until the alerts' and the wait overlay's code is in: the app fetches it once its first
+ * page is painted, and a test that cuts the server off before then would leave it nothing to show.
+ */
+export async function overlaysLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => ['ion-alert', 'ion-loading'].every((tag) => customElements.get(tag)));
+}
+
+/**
+ * Opens the app and waits until its start-up has written the API key and the push token, and
+ * its overlays' code is in.
+ */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('page-login, page-list').first()).toBeVisible();
   await expect.poll(() => readStore(page)).toHaveProperty('token');
   await expect.poll(() => readStore(page)).toHaveProperty('apiKey');
+  await overlaysLoaded(page);
 }
 
 export async function typeCode(page: Page, label: string, code: string): Promise<void> {

@@ -5,6 +5,7 @@ import {
   expectNoOverlay,
   login,
   openApp,
+  overlaysLoaded,
   pressBack,
   shownPage,
   typeCode,
@@ -196,6 +197,7 @@ test('a stopped server shows "Server is unavailable"', async ({ page, fair, fair
   const own = await fairServer.startAnother();
   await page.goto(own.url);
   await expect(shownPage(page, 'page-login')).toBeVisible();
+  await overlaysLoaded(page);
   await own.close();
   await login(page, 'ANY-CODE');
   await expectAlert(page, { header: 'Error', message: 'Server is unavailable', buttons: ['OK'] });

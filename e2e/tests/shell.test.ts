@@ -8,6 +8,7 @@ import {
   expectAlert,
   login,
   openApp,
+  overlaysLoaded,
   openMenuEntry,
   pressBack,
   shownPage,
@@ -102,31 +103,54 @@ test.describe('starting the app', () => {
     await expectAlert(page, { header: 'Exit', message: 'Confirm exit', buttons: ['Cancel', 'Exit'] });
   });
 
-  test('a logged-in start asks for every file of the list page at once, a first start for none', async ({
+  test('a logged-in start asks for every file of the list page at once; every start for the overlays’ after its first paint', async ({
     page,
     fair,
   }) => {
     const html = readFileSync(path.join(builtApp, 'index.html'), 'utf8');
-    const block = /<script type="application\/json" id="first-page-code">(.*?)<\/script>/.exec(html);
-    const listed = JSON.parse(block?.[1] ?? '[]') as string[];
-    // The list page's own chunk first, then what it imports.
-    expect(readFileSync(path.join(builtApp, listed[0] ?? 'missing'), 'utf8')).toContain('page-list');
-    expect(listed.length).toBeGreaterThan(1);
+    const listed = (id: string) =>
+      JSON.parse(
+        new RegExp(`<script type="application/json" id="${id}">(.*?)</script>`).exec(html)?.[1] ?? '[]',
+      ) as string[];
+    const listCode = listed('first-page-code');
+    const overlayCode = listed('overlay-code');
+    // The list page's own chunk first, then what it imports; the overlays' the same way.
+    expect(readFileSync(path.join(builtApp, listCode[0] ?? 'missing'), 'utf8')).toContain('page-list');
+    expect(listCode.length).toBeGreaterThan(1);
+    expect(overlayCode.length).toBeGreaterThan(1);
     const preloaded = () =>
       page
         .locator('link[rel="modulepreload"]')
         .evaluateAll((links) => links.map((l) => l.getAttribute('href')));
+    // Requests that start before the first paint hold it back on a phone.
+    const askedBeforePaint = () =>
+      page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < paint)
+          .map((entry) => new URL(entry.name).pathname);
+      });
 
     const visitor = await fair.visitor();
     await openApp(page);
     await expect(shownPage(page, 'page-login')).toBeVisible();
-    expect(await preloaded()).toEqual([]);
+    expect(await preloaded()).toEqual(overlayCode);
+    const early = await askedBeforePaint();
+    expect(early.some((file) => file.startsWith('/main-'))).toBe(true);
+    expect(early.filter((file) => overlayCode.includes(file.slice(1)) || file.includes('/webpush/'))).toEqual(
+      [],
+    );
     await login(page, visitor.accessCode);
     await expect(shownPage(page, 'page-list')).toBeVisible();
 
     await page.reload();
     await expect(shownPage(page, 'page-list')).toBeVisible();
-    expect(await preloaded()).toEqual(listed);
+    await overlaysLoaded(page);
+    expect(await preloaded()).toEqual([
+      ...listCode,
+      ...overlayCode.filter((file) => !listCode.includes(file)),
+    ]);
   });
 
   test('back pops pushed pages, then asks to exit on the login page', async ({ page }) => {

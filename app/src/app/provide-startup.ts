@@ -6,7 +6,8 @@ import { Overlays } from '../common/overlays';
 import { NotificationSummary } from '../providers/api/api-reply';
 import { ApiProvider, ApiResult } from '../providers/api/api.provider';
 import { DeviceStoreEngine, StoreEngine } from '../providers/store-engine';
-import { preloadFirstPageCode } from './first-page-code';
+import { FIRST_PAINT } from './first-content';
+import { preloadFirstPageCode, preloadOverlayCode } from './preload-lists';
 import { PAGES } from './page-catalogue';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from './settings';
 
@@ -118,10 +119,15 @@ export function provideEarlyStart(
           early.hand(request);
         })
         .catch(() => undefined);
-      // Not in the first download, but fetched while the app starts: without it not even the
-      // network alert could show if the connection dropped before the first server call.
-      void inject(Overlays)
-        .prepare()
+      // Not in the first download, but fetched, every file at once, as soon as the first page is
+      // painted: without it not even the network alert could show if the connection dropped
+      // before the first server call. Fetched earlier, it would hold that paint back.
+      const overlays = inject(Overlays);
+      void inject(FIRST_PAINT)()
+        .then(() => {
+          preloadOverlayCode();
+          return overlays.prepare();
+        })
         .catch(() => undefined);
       const translate = inject(TranslateService);
       const texts = language.then((lang) => firstValueFrom(translate.use(lang)));

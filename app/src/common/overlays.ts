@@ -29,6 +29,12 @@ export interface OverlayControllers {
   readonly alerts: Pick<AlertController, 'create'>;
 }
 
+/** The overlays' code; the build names the files of these two entries for preloading, by their keys. */
+const OVERLAY_CODE = {
+  loading: () => import('@ionic/angular/loading-controller'),
+  alerts: () => import('@ionic/angular/alert-controller'),
+};
+
 /**
  * The overlay controllers with the code of their components. The first page shows neither an
  * alert nor the wait overlay, so that code is fetched on first use, or ahead by `prepare`.
@@ -40,10 +46,7 @@ export const OVERLAY_CONTROLLERS = new InjectionToken<() => OverlayControllers |
     factory: () => {
       const injector = inject(Injector);
       return () =>
-        Promise.all([
-          import('@ionic/angular/loading-controller'),
-          import('@ionic/angular/alert-controller'),
-        ]).then(([loading, alert]) => ({
+        Promise.all([OVERLAY_CODE.loading(), OVERLAY_CODE.alerts()]).then(([loading, alert]) => ({
           loading: injector.get(loading.LoadingController),
           alerts: injector.get(alert.AlertController),
         }));

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { FIRST_PAINT } from '../../app/first-content';
 import { QUIET_START } from '../../app/idle';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
 import { FETCH } from '../fetch';
@@ -18,7 +19,10 @@ interface FakeStream {
   end(): void;
 }
 
-function setUp(quietStart: () => Promise<void> = () => Promise.resolve()) {
+function setUp(
+  quietStart: () => Promise<void> = () => Promise.resolve(),
+  firstPaint: () => Promise<void> = () => Promise.resolve(),
+) {
   const streams: FakeStream[] = [];
   const registrations: string[] = [];
   let registerReply: () => Response = () =>
@@ -52,6 +56,7 @@ function setUp(quietStart: () => Promise<void> = () => Promise.resolve()) {
       WebPushService,
       { provide: FETCH, useValue: fetch },
       { provide: QUIET_START, useValue: quietStart },
+      { provide: FIRST_PAINT, useValue: firstPaint },
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, pushStreamOrigin: 'https://push.example/' } },
     ],
   });
@@ -90,6 +95,18 @@ describe('web push service', () => {
       const records = await Promise.all([service.register(), service.register()]);
       expect(await service.register()).toEqual({ token: TOKEN });
       expect(records).toEqual([{ token: TOKEN }, { token: TOKEN }]);
+      expect(registrations).toEqual(['{}']);
+    });
+
+    it('asks nothing before the first page is painted', async () => {
+      let paint!: () => void;
+      const painted = new Promise<void>((resolve) => (paint = resolve));
+      const { service, registrations } = setUp(undefined, () => painted);
+      const record = service.register();
+      await settle();
+      expect(registrations).toEqual([]);
+      paint();
+      expect(await record).toEqual({ token: TOKEN });
       expect(registrations).toEqual(['{}']);
     });
 

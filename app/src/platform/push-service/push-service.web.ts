@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
+import { FIRST_PAINT } from '../../app/first-content';
 import { QUIET_START } from '../../app/idle';
 import { APP_SETTINGS, resolveOrigin } from '../../app/settings';
 import { EventStreamParser, StreamEvent } from '../event-stream';
@@ -25,6 +26,7 @@ export class WebPushService extends PushServicePort {
   private readonly fetch = inject(FETCH);
   private readonly settings = inject(APP_SETTINGS);
   private readonly quietStart = inject(QUIET_START);
+  private readonly firstPaint = inject(FIRST_PAINT);
   private readonly origin = resolveOrigin(this.settings.pushStreamOrigin || this.settings.serverOrigin);
   private readonly delivered = new Subject<PushNotification>();
   readonly notifications = this.delivered.asObservable();
@@ -76,6 +78,8 @@ export class WebPushService extends PushServicePort {
   }
 
   private async requestToken(): Promise<string> {
+    // Every start registers, but never ahead of the first page's paint.
+    await this.firstPaint();
     const response = await this.fetch(`${this.origin}/webpush/v1/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

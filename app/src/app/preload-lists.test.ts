@@ -1,16 +1,21 @@
-import { FIRST_PAGE_CODE_ID, preloadFirstPageCode } from './first-page-code';
+import {
+  FIRST_PAGE_CODE_ID,
+  OVERLAY_CODE_ID,
+  preloadFirstPageCode,
+  preloadOverlayCode,
+} from './preload-lists';
 
-describe('preloadFirstPageCode', () => {
+describe('preloading the code the build lists', () => {
   afterEach(() => {
     document.head
       .querySelectorAll('link[rel="modulepreload"], script[type="application/json"]')
       .forEach((el) => el.remove());
   });
 
-  function listInPage(text: string): void {
+  function listInPage(text: string, id = FIRST_PAGE_CODE_ID): void {
     const block = document.createElement('script');
     block.type = 'application/json';
-    block.id = FIRST_PAGE_CODE_ID;
+    block.id = id;
     block.textContent = text;
     document.head.append(block);
   }
@@ -24,6 +29,15 @@ describe('preloadFirstPageCode', () => {
     listInPage('["chunk-A1_b.js","chunk-c-2.js"]');
     preloadFirstPageCode();
     expect(preloaded()).toEqual(['chunk-A1_b.js', 'chunk-c-2.js']);
+  });
+
+  it('preloads each list by its own call, a file that two lists share once', () => {
+    listInPage('["chunk-list.js","chunk-shared.js"]');
+    listInPage('["chunk-alert.js","chunk-shared.js"]', OVERLAY_CODE_ID);
+    preloadOverlayCode();
+    expect(preloaded()).toEqual(['chunk-alert.js', 'chunk-shared.js']);
+    preloadFirstPageCode();
+    expect(preloaded()).toEqual(['chunk-alert.js', 'chunk-shared.js', 'chunk-list.js']);
   });
 
   it.each([

@@ -2,16 +2,20 @@
 // of the app's login page and of the reference page, alternately in the same run, in Debian's
 // Chromium. Prints each run's score and the medians.
 // Run after `npm run build`: REFERENCE_ROOT=<reference build> node bench/lighthouse.mjs [runs]
+// With COMPARE_ROOT=<another build> that build's login page is scored too, in the same runs.
+// LIGHTHOUSE_DETAILS=1 prints each run's metrics and long tasks.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { median, startApp, startReference } from './startup-common.mjs';
+import { median, startApp, startFair, startReference } from './startup-common.mjs';
 
 const runs = Number(process.argv[2] ?? 3);
 const app = await startApp();
+const compared = process.env.COMPARE_ROOT ? await startFair(process.env.COMPARE_ROOT) : undefined;
 const reference = await startReference();
-const scores = { reference: [], login: [] };
+const scores = { reference: [], login: [], compared: [] };
+const metrics = { reference: [], login: [], compared: [] };
 
-async function score(url) {
+async function score(url, kept) {
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH || '/usr/bin/chromium',
     chromeFlags: [
@@ -44,6 +48,11 @@ async function score(url) {
           `\n    long tasks: ${tasks.join(', ')}`,
       );
     }
+    kept?.push(
+      ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time'].map(
+        (id) => lhr.audits[id].numericValue,
+      ),
+    );
     return Math.round(lhr.categories.performance.score * 100);
   } finally {
     await chrome.kill();
@@ -52,14 +61,25 @@ async function score(url) {
 
 try {
   for (let run = 0; run < runs; run++) {
-    scores.reference.push(await score(reference.url));
-    scores.login.push(await score(app.url));
-    console.log(`run ${run + 1}: reference ${scores.reference.at(-1)}, login page ${scores.login.at(-1)}`);
+    scores.reference.push(await score(reference.url, metrics.reference));
+    scores.login.push(await score(app.url, metrics.login));
+    if (compared) scores.compared.push(await score(compared.url, metrics.compared));
+    console.log(
+      `run ${run + 1}: reference ${scores.reference.at(-1)}, login page ${scores.login.at(-1)}` +
+        (compared ? `, compared build ${scores.compared.at(-1)}` : ''),
+    );
   }
 } finally {
   await reference.close();
   await app.close();
+  await compared?.close();
 }
+/** Median FCP, LCP and TBT of one build's runs. */
+const medians = (kept) =>
+  ['FCP', 'LCP', 'TBT']
+    .map((name, i) => `${name} ${Math.round(median(kept.map((m) => m[i])))} ms`)
+    .join(', ');
 console.log(
-  `median performance score: reference ${median(scores.reference)}, login page ${median(scores.login)}`,
+  `median performance score: reference ${median(scores.reference)} (${medians(metrics.reference)}), login page ${median(scores.login)} (${medians(metrics.login)})` +
+    (compared ? `, compared build ${median(scores.compared)} (${medians(metrics.compared)})` : ''),
 );

@@ -103,7 +103,7 @@ test.describe('starting the app', () => {
     await expectAlert(page, { header: 'Exit', message: 'Confirm exit', buttons: ['Cancel', 'Exit'] });
   });
 
-  test('a logged-in start asks for every file of the list page at once; every start for the overlays’ after its first paint', async ({
+  test('a logged-in start asks for every file of the list page and the overlays at once, a first start for the overlays’ after its paint', async ({
     page,
     fair,
   }) => {

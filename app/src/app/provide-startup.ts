@@ -119,11 +119,15 @@ export function provideEarlyStart(
           early.hand(request);
         })
         .catch(() => undefined);
-      // Not in the first download, but fetched, every file at once, as soon as the first page is
-      // painted: without it not even the network alert could show if the connection dropped
-      // before the first server call. Fetched earlier, it would hold that paint back.
+      // Not in the first download, but fetched, every file at once, while the app starts:
+      // without it not even the network alert could show if the connection dropped before the
+      // first server call. The login page waits for nothing from the server, so there it comes
+      // once the page is painted, which it would otherwise hold back; the list shows the wait
+      // overlay with its first load, so a logged-in start asks for it at once.
       const overlays = inject(Overlays);
-      void inject(FIRST_PAINT)()
+      const firstPaint = inject(FIRST_PAINT);
+      void session
+        .then((loggedIn) => (loggedIn ? undefined : firstPaint()))
         .then(() => {
           preloadOverlayCode();
           return overlays.prepare();

@@ -1,11 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Type,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -38,6 +41,9 @@ import { PAGES } from './page-catalogue';
 import { LiveUpdatePrompt } from './live-update-prompt';
 import { SESSION_AT_START } from './provide-startup';
 import { APP_SETTINGS } from './settings';
+
+/** Menu entries built in one frame: each is an item with an icon and a label. */
+const MENU_ROWS_PER_FRAME = 2;
 
 @Component({
   selector: 'page-menu',
@@ -82,11 +88,21 @@ export class AppRoot {
   private readonly rootKnown = signal(false);
   protected readonly shownRoot = computed(() => (this.rootKnown() ? this.rootPage() : undefined));
   readonly pages = signal<readonly MenuEntry[]>([]);
+  /** How many of the menu's entries are built; they come a few a frame (see `buildMenuRows`). */
+  private readonly menuRowsBuilt = signal(0);
+  protected readonly menuRows = computed(() => this.pages().slice(0, this.menuRowsBuilt()));
+  /** By its name, not its class, which would bring the menu's code into the first download. */
+  private readonly menuElement = viewChild('sideMenu', { read: ElementRef });
+  private menuStepPending = false;
   isAlertPresent = false;
   readonly nav = viewChild.required(IonNav);
 
   constructor() {
     afterNextRender(() => this.rootNav.attach(this.nav()));
+    effect(() => {
+      const wanted = this.pages().length;
+      if (this.menuElement() && this.menuRowsBuilt() < wanted) untracked(() => this.buildMoreMenuRows());
+    });
     this.translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = lang));
     void inject(SESSION_AT_START).then((loggedIn) => (loggedIn ? this.showListEarly() : this.showLogin()));
     void this.platform.ready().then(() => this.startUp());
@@ -188,6 +204,23 @@ export class AppRoot {
         this.rootKnown.set(true);
       },
       () => undefined,
+    );
+  }
+
+  /**
+   * The menu is built right after the first content, while the user starts reading it: all its
+   * entries in one frame would freeze a slow phone for a third of a second, so they come a few
+   * a frame once the menu itself is drawn. It is hidden meanwhile; opened that early, its last
+   * entries are there a few frames later.
+   */
+  private buildMoreMenuRows(): void {
+    if (this.menuStepPending) return;
+    this.menuStepPending = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.menuStepPending = false;
+        this.menuRowsBuilt.update((built) => built + MENU_ROWS_PER_FRAME);
+      }),
     );
   }
 

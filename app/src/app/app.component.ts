@@ -44,6 +44,14 @@ import { APP_SETTINGS } from './settings';
 
 /** Menu entries built in one frame: each is an item with an icon and a label. */
 const MENU_ROWS_PER_FRAME = 2;
+/**
+ * Once the page has time to spare: not while a list is drawing its rows, say. Without a deadline,
+ * since the menu builds what is left the moment it is opened.
+ */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else requestAnimationFrame(() => setTimeout(work));
+}
 
 @Component({
   selector: 'page-menu',
@@ -210,18 +218,21 @@ export class AppRoot {
   /**
    * The menu is built right after the first content, while the user starts reading it: all its
    * entries in one frame would freeze a slow phone for a third of a second, so they come a few
-   * a frame once the menu itself is drawn. It is hidden meanwhile; opened that early, its last
-   * entries are there a few frames later.
+   * at a time, when the page has time to spare, once the menu itself is drawn. It is hidden
+   * meanwhile, and opening it builds the rest at once.
    */
+  /** The menu is opening: whatever of it is not built yet is built now. */
+  protected buildAllMenuRows(): void {
+    this.menuRowsBuilt.set(this.pages().length);
+  }
+
   private buildMoreMenuRows(): void {
     if (this.menuStepPending) return;
     this.menuStepPending = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.menuStepPending = false;
-        this.menuRowsBuilt.update((built) => built + MENU_ROWS_PER_FRAME);
-      }),
-    );
+    whenIdle(() => {
+      this.menuStepPending = false;
+      this.menuRowsBuilt.update((built) => built + MENU_ROWS_PER_FRAME);
+    });
   }
 
   private showLogin(): void {

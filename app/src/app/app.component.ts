@@ -42,14 +42,13 @@ import { LiveUpdatePrompt } from './live-update-prompt';
 import { SESSION_AT_START } from './provide-startup';
 import { APP_SETTINGS } from './settings';
 
+/** The longest the menu waits for a moment to spare, once it may be built. */
+const MENU_WAIT_MS = 1_000;
 /** Menu entries built in one frame: each is an item with an icon and a label. */
 const MENU_ROWS_PER_FRAME = 2;
-/**
- * Once the page has time to spare: not while a list is drawing its rows, say. Without a deadline,
- * since the menu builds what is left the moment it is opened.
- */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+/** Once the page has time to spare: not while a list is drawing its rows, say. */
+function whenIdle(work: () => void, timeout?: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout });
   else requestAnimationFrame(() => setTimeout(work));
 }
 
@@ -96,6 +95,11 @@ export class AppRoot {
   private readonly rootKnown = signal(false);
   protected readonly shownRoot = computed(() => (this.rootKnown() ? this.rootPage() : undefined));
   readonly pages = signal<readonly MenuEntry[]>([]);
+  /**
+   * Whether the menu may be built: once something enabled it, the first content is on screen and
+   * the page has a moment to spare (at most `MENU_WAIT_MS` after the other two).
+   */
+  protected readonly menuWanted = signal(false);
   /** How many of the menu's entries are built; they come a few a frame (see `buildMenuRows`). */
   private readonly menuRowsBuilt = signal(0);
   protected readonly menuRows = computed(() => this.pages().slice(0, this.menuRowsBuilt()));
@@ -107,6 +111,10 @@ export class AppRoot {
 
   constructor() {
     afterNextRender(() => this.rootNav.attach(this.nav()));
+    effect(() => {
+      if (this.menuState.enabled() && this.firstContent.shown())
+        untracked(() => whenIdle(() => this.menuWanted.set(true), MENU_WAIT_MS));
+    });
     effect(() => {
       const wanted = this.pages().length;
       if (this.menuElement() && this.menuRowsBuilt() < wanted) untracked(() => this.buildMoreMenuRows());

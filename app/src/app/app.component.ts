@@ -44,8 +44,8 @@ import { APP_SETTINGS } from './settings';
 
 /** The longest the menu waits for a moment to spare, once it may be built. */
 const MENU_WAIT_MS = 1_000;
-/** Menu entries built in one frame: each is an item with an icon and a label. */
-const MENU_ROWS_PER_FRAME = 2;
+/** Menu entries built at a time: each is an item with an icon and a label. */
+const MENU_ROWS_PER_STEP = 2;
 /** Once the page has time to spare: not while a list is drawing its rows, say. */
 function whenIdle(work: () => void, timeout?: number): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout });
@@ -100,7 +100,7 @@ export class AppRoot {
    * the page has a moment to spare (at most `MENU_WAIT_MS` after the other two).
    */
   protected readonly menuWanted = signal(false);
-  /** How many of the menu's entries are built; they come a few a frame (see `buildMenuRows`). */
+  /** How many of the menu's entries are built; they come a few at a time (`buildMoreMenuRows`). */
   private readonly menuRowsBuilt = signal(0);
   protected readonly menuRows = computed(() => this.pages().slice(0, this.menuRowsBuilt()));
   /** By its name, not its class, which would bring the menu's code into the first download. */
@@ -223,23 +223,23 @@ export class AppRoot {
     );
   }
 
+  /** The menu is opening: whatever of it is not built yet is built now. */
+  protected buildAllMenuRows(): void {
+    this.menuRowsBuilt.set(this.pages().length);
+  }
+
   /**
    * The menu is built right after the first content, while the user starts reading it: all its
    * entries in one frame would freeze a slow phone for a third of a second, so they come a few
    * at a time, when the page has time to spare, once the menu itself is drawn. It is hidden
    * meanwhile, and opening it builds the rest at once.
    */
-  /** The menu is opening: whatever of it is not built yet is built now. */
-  protected buildAllMenuRows(): void {
-    this.menuRowsBuilt.set(this.pages().length);
-  }
-
   private buildMoreMenuRows(): void {
     if (this.menuStepPending) return;
     this.menuStepPending = true;
     whenIdle(() => {
       this.menuStepPending = false;
-      this.menuRowsBuilt.update((built) => built + MENU_ROWS_PER_FRAME);
+      this.menuRowsBuilt.update((built) => built + MENU_ROWS_PER_STEP);
     });
   }
 

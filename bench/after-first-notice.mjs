@@ -12,7 +12,7 @@ import {
   median,
   startApp,
   startFair,
-  storeLogin,
+  storeVisitorLogin,
   visitorWithNotices,
   whenShown,
 } from './startup-common.mjs';
@@ -30,12 +30,7 @@ try {
     for (const { name, server } of run % 2 ? [...builds].reverse() : builds) {
       const visitor = visitorWithNotices(server);
       const { context, page } = await coldPage(browser);
-      await storeLogin(page, server.url, {
-        id: visitor.id,
-        apiKey: 'vstrana',
-        accessCode: visitor.accessCode,
-        is_visitor: 1,
-      });
+      await storeVisitorLogin(page, server.url, visitor);
       await page.addInitScript(() => {
         window.__frames = [];
         new PerformanceObserver((list) => {

@@ -22,7 +22,7 @@ import {
   ms,
   startApp,
   startReference,
-  storeLogin,
+  storeVisitorLogin,
   whenShown,
 } from './startup-common.mjs';
 import { startTrace } from './trace.mjs';
@@ -51,12 +51,7 @@ async function measure(run) {
       for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
   });
-  await storeLogin(page, app.url, {
-    id: visitor.id,
-    apiKey: 'vstrna',
-    accessCode: visitor.accessCode,
-    is_visitor: 1,
-  });
+  await storeVisitorLogin(page, app.url, visitor);
   await page.goto(app.url);
   await page.locator('page-list:not(.ion-page-hidden)').waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });

@@ -6,7 +6,14 @@
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer } from 'source-map';
-import { coldPage, launch, startApp, storeLogin, visitorWithNotices, whenShown } from './startup-common.mjs';
+import {
+  coldPage,
+  launch,
+  startApp,
+  storeVisitorLogin,
+  visitorWithNotices,
+  whenShown,
+} from './startup-common.mjs';
 
 const kind = process.argv[2] ?? 'logged-in';
 const runs = Number(process.argv[3] ?? 3);
@@ -54,12 +61,7 @@ try {
   for (let run = 0; run < runs; run++) {
     const { context, page, cdp } = await coldPage(browser);
     if (kind === 'logged-in') {
-      await storeLogin(page, app.url, {
-        id: visitor.id,
-        apiKey: 'vstrana',
-        accessCode: visitor.accessCode,
-        is_visitor: 1,
-      });
+      await storeVisitorLogin(page, app.url, visitor);
     }
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

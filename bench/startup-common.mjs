@@ -92,6 +92,16 @@ export function median(values) {
 
 export const ms = (value) => `${Math.round(value)} ms`;
 
+/** A device on which `visitor` logged in: its id, code and role, and the client API key. */
+export function storeVisitorLogin(page, origin, visitor) {
+  return storeLogin(page, origin, {
+    id: visitor.id,
+    apiKey: 'vstrna',
+    accessCode: visitor.accessCode,
+    is_visitor: 1,
+  });
+}
+
 /** The store as a logged-in visitor's device holds it (the app's database and object store). */
 export async function storeLogin(page, origin, values) {
   // A same-origin file the app's start does not fetch, so the cache stays cold for it.

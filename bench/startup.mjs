@@ -15,7 +15,7 @@ import {
   startApp,
   startFair,
   startReference,
-  storeLogin,
+  storeVisitorLogin,
   visitorWithNotices,
   whenShown,
 } from './startup-common.mjs';
@@ -46,12 +46,7 @@ async function measure(build) {
   }
   {
     const { context, page } = await coldPage(browser);
-    await storeLogin(page, app.url, {
-      id: visitor.id,
-      apiKey: 'vstrna',
-      accessCode: visitor.accessCode,
-      is_visitor: 1,
-    });
+    await storeVisitorLogin(page, app.url, visitor);
     await page.addInitScript(() => {
       new MutationObserver(() => {
         if (document.querySelector('page-login')) window.__loginShown = true;

@@ -3,7 +3,14 @@
 // (script by file, style, layout, paint, parsing, garbage collection) and the gaps in which the
 // thread had nothing to do, with the long tasks listed.
 //   WEB_ROOT=<build> node bench/trace-start.mjs [logged-in|login] [runs]
-import { coldPage, launch, startApp, storeLogin, visitorWithNotices, whenShown } from './startup-common.mjs';
+import {
+  coldPage,
+  launch,
+  startApp,
+  storeVisitorLogin,
+  visitorWithNotices,
+  whenShown,
+} from './startup-common.mjs';
 
 const kind = process.argv[2] ?? 'logged-in';
 const runs = Number(process.argv[3] ?? 3);
@@ -17,12 +24,7 @@ try {
   for (let run = 0; run < runs; run++) {
     const { context, page } = await coldPage(browser);
     if (kind === 'logged-in') {
-      await storeLogin(page, app.url, {
-        id: visitor.id,
-        apiKey: 'vstrana',
-        accessCode: visitor.accessCode,
-        is_visitor: 1,
-      });
+      await storeVisitorLogin(page, app.url, visitor);
     }
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'],

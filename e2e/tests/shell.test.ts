@@ -8,7 +8,6 @@ import {
   expectAlert,
   login,
   openApp,
-  overlaysLoaded,
   openMenuEntry,
   pressBack,
   shownPage,
@@ -103,7 +102,7 @@ test.describe('starting the app', () => {
     await expectAlert(page, { header: 'Exit', message: 'Confirm exit', buttons: ['Cancel', 'Exit'] });
   });
 
-  test('a logged-in start asks for every file of the list page and the overlays at once, a first start for the overlays’ after its paint', async ({
+  test('a logged-in start asks for every file of the list page at once, a first start for the overlays’ after its paint', async ({
     page,
     fair,
   }) => {
@@ -146,11 +145,7 @@ test.describe('starting the app', () => {
 
     await page.reload();
     await expect(shownPage(page, 'page-list')).toBeVisible();
-    await overlaysLoaded(page);
-    expect(await preloaded()).toEqual([
-      ...listCode,
-      ...overlayCode.filter((file) => !listCode.includes(file)),
-    ]);
+    expect(await preloaded()).toEqual(listCode);
   });
 
   test('back pops pushed pages, then asks to exit on the login page', async ({ page }) => {

@@ -119,17 +119,20 @@ export function provideEarlyStart(
           early.hand(request);
         })
         .catch(() => undefined);
-      // Not in the first download, but fetched, every file at once, while the app starts:
-      // without it not even the network alert could show if the connection dropped before the
-      // first server call. The login page waits for nothing from the server, so there it comes
-      // once the page is painted, which it would otherwise hold back; the list shows the wait
-      // overlay with its first load, so a logged-in start asks for it at once.
+      // Not in the first download, but fetched while the app starts: without it not even the
+      // network alert could show if the connection dropped before the first server call. The
+      // login page waits for nothing from the server, so there it comes once the page is
+      // painted, which it would otherwise hold back, every file at once. The list shows the wait
+      // overlay with its first load, so a logged-in start asks for it at once, level by level,
+      // leaving the list's own files the first turn.
       const overlays = inject(Overlays);
       const firstPaint = inject(FIRST_PAINT);
       void session
-        .then((loggedIn) => (loggedIn ? undefined : firstPaint()))
-        .then(() => {
-          preloadOverlayCode();
+        .then(async (loggedIn) => {
+          if (!loggedIn) {
+            await firstPaint();
+            preloadOverlayCode();
+          }
           return overlays.prepare();
         })
         .catch(() => undefined);

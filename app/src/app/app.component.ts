@@ -34,6 +34,7 @@ import { LocalStore } from '../providers/local-store';
 import { PushProvider } from '../providers/push.provider';
 import { BackAction } from './back-action';
 import { FirstContent } from './first-content';
+import { whenIdle } from './idle';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { MenuIcons } from './menu-icons';
 import { MenuState } from './menu-state';
@@ -46,11 +47,6 @@ import { APP_SETTINGS } from './settings';
 const MENU_WAIT_MS = 1_000;
 /** Menu entries built at a time: each is an item with an icon and a label. */
 const MENU_ROWS_PER_STEP = 2;
-/** Once the page has time to spare: not while a list is drawing its rows, say. */
-function whenIdle(work: () => void, timeout?: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout });
-  else requestAnimationFrame(() => setTimeout(work));
-}
 
 @Component({
   selector: 'page-menu',

@@ -17,15 +17,21 @@ export function afterFirstPage(): Promise<void> {
   return firstPage;
 }
 
+/** Where the browser cannot tell when it has time to spare, this is taken as such a moment. */
+const IDLE_GUESS_MS = 200;
+
+/**
+ * Runs `work` once the page has time to spare (not while a list is drawing its rows, say), or
+ * after `timeout` ms at most.
+ */
+export function whenIdle(work: () => void, timeout?: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout });
+  else setTimeout(work, IDLE_GUESS_MS);
+}
+
 function quietMoment(): Promise<void> {
   return new Promise<void>((resolve) => {
-    const quiet = (): void => {
-      if (typeof requestIdleCallback === 'function') {
-        requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-      } else {
-        setTimeout(resolve, 200);
-      }
-    };
+    const quiet = (): void => whenIdle(resolve, IDLE_TIMEOUT_MS);
     if (document.readyState === 'complete') quiet();
     else addEventListener('load', quiet, { once: true });
   });

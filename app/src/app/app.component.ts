@@ -26,6 +26,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { drawInSteps } from '../common/draw-in-steps';
 import { Overlays } from '../common/overlays';
 import { RootNav } from '../common/root-nav';
 import { LoginPage } from '../pages/login/login.page';
@@ -89,7 +90,11 @@ export class AppRoot {
   readonly rootPage = signal<Type<unknown>>(LoginPage);
   /** False while a logged-in start is on its way to the list, so the login form never flashes. */
   private readonly rootKnown = signal(false);
-  protected readonly shownRoot = computed(() => (this.rootKnown() ? this.rootPage() : undefined));
+  /** The first page is drawn a task after the app's shell: two shorter tasks for a slow phone. */
+  private readonly shellDrawn = drawInSteps(1);
+  protected readonly shownRoot = computed(() =>
+    this.rootKnown() && this.shellDrawn() > 0 ? this.rootPage() : undefined,
+  );
   readonly pages = signal<readonly MenuEntry[]>([]);
   /**
    * Whether the menu may be built: once something enabled it, the first content is on screen and

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { flush } from '../testing/flush';
 import { createAlertFake, createLoadingFake } from '../testing/overlay-fakes';
-import { OVERLAY_CONTROLLERS, OverlayControllers, Overlays } from './overlays';
+import { LOADER_REMOVAL, OVERLAY_CONTROLLERS, OverlayControllers, Overlays } from './overlays';
 
 describe('Overlays whose code comes later', () => {
   const loading = createLoadingFake();
@@ -45,5 +45,32 @@ describe('Overlays whose code comes later', () => {
     expect(loading.onScreen).toHaveLength(1);
     await overlays.closeAll();
     expect(loading.onScreen).toEqual([]);
+  });
+});
+
+describe('closing the wait overlay', () => {
+  it('hides it at once and takes it out of the page only after the next frame', async () => {
+    const loading = createLoadingFake();
+    const alerts = createAlertFake();
+    let frameDrawn: () => void = () => undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: OVERLAY_CONTROLLERS, useValue: () => ({ loading: loading.controller, alerts: alerts.controller }) },
+        { provide: LOADER_REMOVAL, useValue: () => new Promise<void>((resolve) => (frameDrawn = resolve)) },
+      ],
+    });
+    const overlays = TestBed.inject(Overlays);
+    const loader = await overlays.loaderShow();
+    Object.defineProperty(loader, 'style', { value: document.createElement('div').style });
+
+    const closed = overlays.closeLoaders();
+    expect(loader.style.visibility).toBe('hidden');
+    await flush();
+    expect(loading.events).toEqual(['show Please wait...']);
+
+    frameDrawn();
+    await closed;
+    expect(loading.onScreen).toEqual([]);
+    expect(loading.events).toEqual(['show Please wait...', 'close']);
   });
 });

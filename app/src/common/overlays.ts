@@ -54,6 +54,33 @@ export const OVERLAY_CONTROLLERS = new InjectionToken<() => OverlayControllers |
   },
 );
 
+/** The longest a hidden wait overlay stays in the page, for a page that draws no frames (hidden). */
+const REMOVAL_WAIT_MS = 100;
+
+/** Resolves after the browser's next frame, or after `REMOVAL_WAIT_MS` if it draws none. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, REMOVAL_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}
+
+/**
+ * When a closed wait overlay, already hidden, is taken out of the page: after the frame that
+ * draws what the reply brought. Removing it and handing the focus back costs a slow phone tens of
+ * milliseconds, which that frame would otherwise carry too. A seam, so tests remove it at once.
+ */
+export const LOADER_REMOVAL = new InjectionToken<() => Promise<void>>('wait overlay removal', {
+  providedIn: 'root',
+  factory: () => afterNextFrame,
+});
+
 /**
  * Loading overlays and every alert of the app. Alert and overlay texts are fixed English texts,
  * whatever the language of the labels.
@@ -64,6 +91,7 @@ export const OVERLAY_CONTROLLERS = new InjectionToken<() => OverlayControllers |
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly load = inject(OVERLAY_CONTROLLERS);
+  private readonly removalMoment = inject(LOADER_REMOVAL);
   /** Fetched once; a failed fetch is tried again on the next use. */
   private fetched?: Promise<OverlayControllers>;
   private ready?: OverlayControllers;
@@ -106,8 +134,10 @@ export class Overlays {
     this.generation++;
     const closing = [...this.loaders];
     this.loaders.clear();
-    // Gone from sight at once; Ionic takes it out of the page a frame or two later.
+    // Gone from sight, and from under the finger, at once; out of the page after the next frame.
     for (const loader of closing) loader.style?.setProperty('visibility', 'hidden');
+    if (closing.length === 0) return;
+    await this.removalMoment();
     await Promise.all(closing.map((loader) => loader.dismiss()));
   }
 

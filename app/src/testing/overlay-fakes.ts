@@ -7,7 +7,7 @@ import {
   LoadingOptions,
 } from '@ionic/angular';
 
-import { OVERLAY_CONTROLLERS } from '../common/overlays';
+import { LOADER_REMOVAL, OVERLAY_CONTROLLERS } from '../common/overlays';
 
 export interface ShownLoader {
   readonly message: LoadingOptions['message'];
@@ -134,6 +134,7 @@ export function createOverlayFakes(): OverlayFakes {
       { provide: LoadingController, useValue: loading.controller },
       { provide: AlertController, useValue: alerts.controller },
       overlayCode(alerts, loading),
+      { provide: LOADER_REMOVAL, useValue: () => Promise.resolve() },
     ],
     loading,
     alerts,

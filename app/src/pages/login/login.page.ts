@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { PAGES } from '../../app/page-catalogue';
 import { APP_SETTINGS } from '../../app/settings';
+import { drawInSteps } from '../../common/draw-in-steps';
 import { requiredText } from '../../common/form-rules';
 import { Overlays } from '../../common/overlays';
 import { platformCode } from '../../common/platform-code';
@@ -64,6 +65,9 @@ export class LoginPage implements OnInit {
   private readonly push = inject(PushProvider);
   private readonly device = inject(DeviceFactsPort);
   private readonly settings = inject(APP_SETTINGS);
+
+  /** The title first, then the key's field, then the buttons: a slow phone draws each in a task of its own. */
+  protected readonly drawn = drawInSteps(2);
 
   readonly loginFormData = new FormGroup({
     activationKey: requiredText(30),

@@ -66,8 +66,8 @@ export class LoginPage implements OnInit {
   private readonly device = inject(DeviceFactsPort);
   private readonly settings = inject(APP_SETTINGS);
 
-  /** The title first, then the key's field, then the buttons: a slow phone draws each in a task of its own. */
-  protected readonly drawn = drawInSteps(2);
+  /** The title first, the form a task later: a slow phone draws each in a task of its own. */
+  protected readonly drawn = drawInSteps(1);
 
   readonly loginFormData = new FormGroup({
     activationKey: requiredText(30),

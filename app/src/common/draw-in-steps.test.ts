@@ -6,12 +6,16 @@ import { drawInSteps } from './draw-in-steps';
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 @Component({
-  selector: 'test-stepped',
+  selector: 'page-stepped',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <b>first</b>
-    @if (drawn() >= 1) { <i>second</i> }
-    @if (drawn() >= 2) { <u>third</u> }
+    @if (drawn() >= 1) {
+      <i>second</i>
+    }
+    @if (drawn() >= 2) {
+      <u>third</u>
+    }
   `,
 })
 class Stepped {

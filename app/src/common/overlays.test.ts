@@ -55,7 +55,10 @@ describe('closing the wait overlay', () => {
     let frameDrawn: () => void = () => undefined;
     TestBed.configureTestingModule({
       providers: [
-        { provide: OVERLAY_CONTROLLERS, useValue: () => ({ loading: loading.controller, alerts: alerts.controller }) },
+        {
+          provide: OVERLAY_CONTROLLERS,
+          useValue: () => ({ loading: loading.controller, alerts: alerts.controller }),
+        },
         { provide: LOADER_REMOVAL, useValue: () => new Promise<void>((resolve) => (frameDrawn = resolve)) },
       ],
     });

@@ -35,8 +35,10 @@ class Stepped {
 }
 
 describe('drawing a view in steps', () => {
-  it('draws one more part a task after each render, each in a render of its own, and then stops', async () => {
+  it('draws one more part in each task after the one that made it, each in a render of its own, and then stops', async () => {
     const fixture = TestBed.createComponent(Stepped);
+    // Drawn in the task that made it, as the app's root is.
+    fixture.detectChanges();
     await fixture.whenStable();
     await wait(50);
 

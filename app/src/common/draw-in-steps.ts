@@ -1,8 +1,8 @@
-import { ChangeDetectorRef, DestroyRef, Signal, afterNextRender, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Signal, inject, signal } from '@angular/core';
 
 /**
- * How many of a view's `steps` parts may be drawn: 0 at its first render, then one more in each
- * following task, until all are. A slow phone then draws a page in a few short tasks rather than
+ * How many of a view's `steps` parts may be drawn: 0 in the task that makes the view, then one
+ * more in each following task, until all are. A slow phone then draws a page in a few short tasks rather than
  * one long one, and can paint what is ready and answer a tap in between. Call it where `inject`
  * works (a field or the constructor).
  */
@@ -24,6 +24,7 @@ export function drawInSteps(steps: number): Signal<number> {
       if (drawn() < steps) next();
     });
   };
-  afterNextRender(next);
+  // Not after the view's first render: a view that its host draws a frame later would wait for it.
+  next();
   return drawn.asReadonly();
 }

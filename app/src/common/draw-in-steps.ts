@@ -2,9 +2,9 @@ import { ChangeDetectorRef, DestroyRef, Signal, inject, signal } from '@angular/
 
 /**
  * How many of a view's `steps` parts may be drawn: 0 in the task that makes the view, then one
- * more in each following task, until all are. A slow phone then draws a page in a few short tasks rather than
- * one long one, and can paint what is ready and answer a tap in between. Call it where `inject`
- * works (a field or the constructor).
+ * more in each following task, until all are. A slow phone then draws a page in a few short tasks
+ * rather than one long one, and can paint what is ready and answer a tap in between. Call it where
+ * `inject` works (a field or the constructor).
  */
 export function drawInSteps(steps: number): Signal<number> {
   const view = inject(ChangeDetectorRef);

@@ -1,11 +1,11 @@
 // The companies tab of a big fair on a slow phone: 1,000 companies, Pixel 7 viewport, 4x CPU, a
 // visitor (the cards with both buttons). Each run is a cold start with a stored login; then
 //   first screen   from the tap on "Companies" to the first frame with cards on screen and no
-//                  overlay over them
+//                  overlay over them, and from the list's reply (its last byte in) to that frame
 //   last card      from the tap to the frame in which the last of the cards is in the page, or,
 //                  for a list that keeps only the cards near the screen drawn, the last frame
 //                  that added cards before none were added for half a second
-//   longest task   while rendering (tap to last card)
+//   longest task   while rendering (tap to last card, and reply to last card)
 //   fling          a steady fling from the top to the end of the list: the longest frame and the
 //                  longest task while it runs, and whether the last card came on screen
 // Goal: first screen under 300 ms, no frame over 50 ms while scrolling, every company reachable.
@@ -93,7 +93,12 @@ async function measure(run) {
           }
           if (all.length !== count) [count, changed] = [all.length, now];
           if (firstScreen !== undefined && (count >= size || now - changed > 500)) {
-            resolve({ tap, firstScreen, lastCard: count >= size ? now : changed, count });
+            const reply = performance
+              .getEntriesByType('resource')
+              .find(
+                (entry) => entry.name.includes('/companies/list') && entry.responseEnd > tap,
+              )?.responseEnd;
+            resolve({ tap, reply, firstScreen, lastCard: count >= size ? now : changed, count });
           } else {
             requestAnimationFrame(frame);
           }
@@ -161,8 +166,10 @@ async function measure(run) {
     );
   return {
     firstScreen: drawn.firstScreen - drawn.tap,
+    replyToScreen: drawn.firstScreen - drawn.reply,
     lastCard: drawn.lastCard - drawn.tap,
     drawTask: longest(drawn.tap, drawn.lastCard),
+    replyTask: longest(drawn.reply, drawn.lastCard),
     flingFrame: fling.longestFrame,
     flingTask: longest(fling.start, fling.end),
     lastReached: fling.lastReached,
@@ -195,8 +202,10 @@ const row = (name, key) => {
 console.log(`${size} companies, medians of ${runs} cold runs, Pixel 7, ${CPU_SLOWDOWN}x CPU`);
 if (reference) console.log(`${'reference page ready'.padEnd(26)} ${ms(median(referenceTimes)).padStart(8)}`);
 console.log(row('tap to first screen', 'firstScreen'));
+console.log(row('reply to first screen', 'replyToScreen'));
 console.log(row('tap to all drawn', 'lastCard'));
 console.log(row('longest task rendering', 'drawTask'));
+console.log(row('  of those after the reply', 'replyTask'));
 console.log(row('longest frame in the fling', 'flingFrame'));
 console.log(row('longest task in the fling', 'flingTask'));
 console.log(`last card reached in ${samples.filter((s) => s.lastReached).length} of ${runs} runs`);

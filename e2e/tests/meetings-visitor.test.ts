@@ -96,6 +96,12 @@ test.describe('the companies list', () => {
       .getByRole('button')
       .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).innerText.trim()));
     expect(drawn).toEqual(['Add to favorites', 'Meeting']);
+    // Every icon of the card drawn: mail, phone, and one in each button.
+    const pictures = await card
+      .locator('.icon')
+      .evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).backgroundImage));
+    expect(pictures).toHaveLength(4);
+    for (const picture of pictures) expect(picture).toMatch(/^url\("data:image\//);
     // No search, no pull, no empty-state text on this page.
     await expect(list.locator('ion-searchbar, ion-refresher')).toHaveCount(0);
 

@@ -50,6 +50,12 @@ export class PageTabs {
 
   protected readonly roots = signal<readonly Type<unknown>[] | undefined>(undefined);
   protected readonly opened = signal<ReadonlySet<string>>(new Set());
+  /**
+   * Tabs whose stack has its root page. A stack gets it a task after it is made: the tap that
+   * chose the tab then only switches tabs, and the page is made in a task of its own, so neither
+   * holds a slow phone's main thread for long.
+   */
+  protected readonly rooted = signal<ReadonlySet<string>>(new Set());
   private readonly navs = viewChildren(TabNavDirective);
   private selected?: string;
 
@@ -82,6 +88,7 @@ export class PageTabs {
     if (!this.opened().has(tab)) {
       // A new stack shows its root, and Ionic tells that page itself.
       this.opened.update((opened) => new Set([...opened, tab]));
+      setTimeout(() => this.rooted.update((rooted) => new Set([...rooted, tab])));
       return;
     }
     const page = await this.navs()

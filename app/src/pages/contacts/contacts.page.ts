@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import { call, handLeft, mail, star } from 'ionicons/icons';
 
+import { whenIdle } from '../../app/idle';
 import { PAGES } from '../../app/page-catalogue';
 import { listLoad } from '../../common/list-load';
 import { Overlays } from '../../common/overlays';
@@ -23,6 +24,8 @@ const ICONS: Record<string, [data: string, colour: string]> = {
 };
 /** Pixels of an icon's bitmap: sharp at up to 3 device pixels per CSS pixel. */
 const ICON_PX = 64;
+/** The longest an icon's drawing waits for a moment to spare. */
+const ICON_WAIT_MS = 1_000;
 
 const coloured = (data: string, colour: string): string =>
   data.replace('<svg ', `<svg fill='${encodeURIComponent(colour)}' `);
@@ -44,11 +47,15 @@ function iconBitmaps(): Promise<Record<string, string>> {
   return bitmapIcons;
 }
 
-/** Each icon in a task of its own, after the page's first render, which it must not lengthen. */
+/**
+ * Each icon in a task of its own, at a moment the page has to spare. Drawing one makes a picture
+ * of its vector, which is a small document to build: the cards' style would otherwise build
+ * them, in the frame of the list's first cards.
+ */
 async function drawBitmaps(): Promise<Record<string, string>> {
   const drawn: Record<string, string> = {};
   for (const [name, url] of Object.entries(vectorIcons)) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise<void>((resolve) => whenIdle(resolve, ICON_WAIT_MS));
     const image = new Image(ICON_PX, ICON_PX);
     image.src = url;
     await image.decode();
@@ -58,6 +65,33 @@ async function drawBitmaps(): Promise<Record<string, string>> {
     drawn[name] = canvas.toDataURL();
   }
   return drawn;
+}
+
+// As soon as this code is in: it is fetched ahead of the page's first showing, and the cards
+// then find their icons drawn.
+void iconBitmaps();
+
+/**
+ * The icons' rules, shared by every card: a URL written in a rule is parsed once, where one
+ * passed through a custom property was parsed again for each icon of each card, which made the
+ * first cards' style the longest task of the list's drawing.
+ */
+let iconSheet: HTMLStyleElement | undefined;
+
+const iconRules = (urls: Record<string, string>): string =>
+  Object.entries(urls)
+    .map(([name, url]) => `page-contacts .icon.${name} { background-image: url("${url}"); }`)
+    .join('\n');
+
+/** Puts the icons on the page: vector ones until the bitmaps are drawn. */
+function showIcons(): void {
+  iconSheet ??= document.head.appendChild(document.createElement('style'));
+  const sheet = iconSheet;
+  if (!sheet.textContent) sheet.textContent = iconRules(vectorIcons);
+  void iconBitmaps().then((urls) => {
+    const rules = iconRules(urls);
+    if (sheet.textContent !== rules) sheet.textContent = rules;
+  });
 }
 
 @Component({
@@ -76,7 +110,6 @@ export class ContactsPage {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(TabNav);
 
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The button labels, translated once for all cards rather than by a pipe in each. */
   protected readonly labels = signal<{ add: string; meeting: string } | undefined>(undefined);
 
@@ -89,9 +122,7 @@ export class ContactsPage {
   });
 
   constructor() {
-    // The icons as CSS images on the page, for all cards at once: vector ones until the bitmaps are drawn.
-    this.showIcons(vectorIcons);
-    void iconBitmaps().then((urls) => this.showIcons(urls));
+    showIcons();
     const labels = inject(TranslateService)
       .stream(['contacts_page.add_to_fav', 'contacts_page.meeting_request'])
       .subscribe((texts: Record<string, string>) =>
@@ -106,11 +137,6 @@ export class ContactsPage {
       (role) => this.isVisitor.set(role === 1),
       () => undefined,
     );
-  }
-
-  private showIcons(urls: Record<string, string>): void {
-    for (const [name, url] of Object.entries(urls))
-      this.host.style.setProperty(`--icon-${name}`, `url("${url}")`);
   }
 
   async addToFav(companyId: ServerId): Promise<void> {

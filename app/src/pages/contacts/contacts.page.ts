@@ -48,9 +48,9 @@ function iconBitmaps(): Promise<Record<string, string>> {
 }
 
 /**
- * Each icon in a task of its own, at a moment the page has to spare. Drawing one makes a picture
- * of its vector, which is a small document to build: the cards' style would otherwise build
- * them, in the frame of the list's first cards.
+ * Each icon in a task of its own, at a moment the page has to spare. Drawing one builds the small
+ * document of its vector picture; left to the cards' style, that work fell in the frame that shows
+ * the list's first cards, and made it the longest task of the list's drawing.
  */
 async function drawBitmaps(): Promise<Record<string, string>> {
   const drawn: Record<string, string> = {};
@@ -71,11 +71,7 @@ async function drawBitmaps(): Promise<Record<string, string>> {
 // then find their icons drawn.
 void iconBitmaps();
 
-/**
- * The icons' rules, shared by every card: a URL written in a rule is parsed once, where one
- * passed through a custom property was parsed again for each icon of each card, which made the
- * first cards' style the longest task of the list's drawing.
- */
+/** The icons' rules, one sheet for every card of every companies page. */
 let iconSheet: HTMLStyleElement | undefined;
 
 const iconRules = (urls: Record<string, string>): string =>

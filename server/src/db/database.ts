@@ -152,6 +152,21 @@ const migrations: string[] = [
   -- The registrations seen longest ago give way when too many are kept.
   CREATE INDEX web_push_clients_seen ON web_push_clients(last_seen_at);
   `,
+  `
+  -- What was mailed: a repeated run mails only what did not go. state 'sending' is a claim
+  -- taken before the mail goes out; recipient and about are what the kind says they are.
+  CREATE TABLE sent_mails (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    recipient TEXT NOT NULL,
+    about TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('sending', 'sent')),
+    started_at TEXT NOT NULL,
+    sent_at TEXT,
+    CHECK ((state = 'sent') = (sent_at IS NOT NULL))
+  );
+  CREATE INDEX sent_mails_key ON sent_mails(kind, about, recipient);
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {

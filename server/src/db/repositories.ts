@@ -5,6 +5,7 @@ import { FavoritesRepo } from './favorites.js';
 import { InvitationsRepo } from './invitations.js';
 import { NotificationsRepo } from './notifications.js';
 import { ParticipantsRepo } from './participants.js';
+import { SentMailsRepo } from './sent-mails.js';
 import { SlotsRepo } from './slots.js';
 import { WebPushClientsRepo } from './webpush.js';
 
@@ -18,6 +19,8 @@ export interface Repositories {
   agenda: AgendaRepo;
   devices: DevicesRepo;
   webPushClients: WebPushClientsRepo;
+  /** What was mailed to whom, for every kind of mail. */
+  sentMails: SentMailsRepo;
 }
 
 /** Every repository over one database handle. */
@@ -33,5 +36,6 @@ export function createRepositories(db: Db): Repositories {
     agenda: new AgendaRepo(db),
     devices: new DevicesRepo(db),
     webPushClients: new WebPushClientsRepo(db),
+    sentMails: new SentMailsRepo(db),
   };
 }

@@ -218,6 +218,17 @@ async function register(app: FastifyInstance, config: Config, services: Services
     done(null, payload);
   });
 
+  // The CORS plugin answers an OPTIONS that is no preflight in plain text; this server's
+  // replies are all the envelope.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method !== 'OPTIONS' || (req.headers.origin && req.headers['access-control-request-method'])) {
+      return done();
+    }
+    void reply
+      .code(400)
+      .send(fail('A preflight request needs the headers Origin and Access-Control-Request-Method.'));
+  });
+
   await app.register(cors, {
     origin: config.corsOrigins.includes('*') ? '*' : config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],

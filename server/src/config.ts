@@ -95,14 +95,20 @@ function boolSetting(raw: string | undefined, fallback: boolean): boolean {
 
 /**
  * "false", "true" (a proxy on this machine: the loopback addresses), or comma-separated proxy
- * addresses and subnets. A number of hops is not taken: it cannot tell a proxy from a client
- * that reaches the port directly.
+ * addresses and subnets. No number is taken, not even 0 or 1: a count of hops cannot tell a
+ * proxy from a client that reaches the port directly, and "1" must not mean one thing and "2"
+ * another.
  */
 function proxySetting(raw: string | undefined, fallback: string[]): string[] {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = raw.trim().toLowerCase();
-  if (['0', 'false', 'no', 'off'].includes(value)) return [];
-  if (['1', 'true', 'yes', 'on'].includes(value)) return ['loopback'];
+  if (/^\d+$/.test(value)) {
+    throw new Error(
+      `Setting TRUST_PROXY takes the proxies' addresses (or true for this machine), not a number of hops, got "${raw}"`,
+    );
+  }
+  if (['false', 'no', 'off'].includes(value)) return [];
+  if (['true', 'yes', 'on'].includes(value)) return ['loopback'];
   const addresses = value
     .split(',')
     .map((item) => item.trim())
@@ -130,15 +136,25 @@ function listSetting(raw: string | undefined, fallback: string[]): string[] {
     .filter((item) => item !== '');
 }
 
+/**
+ * A relative path is taken from the repository root, so the server and every organiser's
+ * command mean the same file whichever folder they are started in (npm runs workspace scripts
+ * in the workspace's own folder).
+ */
+function pathSetting(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  return raw === ':memory:' ? raw : path.resolve(repoRoot, raw);
+}
+
 /** Reads the settings from environment variables; unset ones keep their demo defaults. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const d = defaultConfig();
   const port = intSetting('PORT', env['PORT'], d.port);
-  const dataDir = env['DATA_DIR'] || d.dataDir;
+  const dataDir = pathSetting(env['DATA_DIR']) ?? d.dataDir;
   return {
     port,
     bindAddress: env['BIND_ADDRESS'] || d.bindAddress,
-    dbPath: env['DB_PATH'] || path.join(dataDir, 'fair.db'),
+    dbPath: pathSetting(env['DB_PATH']) ?? path.join(dataDir, 'fair.db'),
     dataDir,
     publicOrigin: (env['PUBLIC_ORIGIN'] || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     moduleCode: pathSegment('MODULE_CODE', env['MODULE_CODE'] || d.moduleCode),
@@ -146,7 +162,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     clientApiKey: env['CLIENT_API_KEY'] || d.clientApiKey,
     smtpUrl: env['SMTP_URL'] || undefined,
     mailFrom: env['MAIL_FROM'] || d.mailFrom,
-    webRoot: env['WEB_ROOT'] || d.webRoot,
+    webRoot: pathSetting(env['WEB_ROOT']) ?? d.webRoot,
     seedDemo: boolSetting(env['SEED_DEMO'], d.seedDemo),
     printDemoCodes: d.printDemoCodes,
     failedAttemptsPerMinute: intSetting(

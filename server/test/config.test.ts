@@ -37,6 +37,17 @@ describe('settings', () => {
     expect(apiBase(config)).toBe('/ab/xyz/api/v1');
   });
 
+  it('take a relative path from the repository root, wherever the process runs', () => {
+    const config = loadConfig({ DB_PATH: 'data/myfair.db', DATA_DIR: 'var', WEB_ROOT: 'web' });
+    expect(config).toMatchObject({
+      dbPath: path.join(repoRoot, 'data', 'myfair.db'),
+      dataDir: path.join(repoRoot, 'var'),
+      webRoot: path.join(repoRoot, 'web'),
+    });
+    expect(loadConfig({ DATA_DIR: 'var' }).dbPath).toBe(path.join(repoRoot, 'var', 'fair.db'));
+    expect(loadConfig({ DB_PATH: ':memory:' }).dbPath).toBe(':memory:');
+  });
+
   it.each([
     [undefined, []],
     ['false', []],
@@ -49,6 +60,8 @@ describe('settings', () => {
   it.each([
     { PORT: 'eighty' },
     { TRUST_PROXY: 'everyone' },
+    { TRUST_PROXY: '0' },
+    { TRUST_PROXY: '1' },
     { TRUST_PROXY: '2' },
     { MODULE_CODE: '../x' },
     { PRODUCT_CODE: 'a/b' },

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFairFile } from '../src/cli/fair-file.js';
+import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { importFair } from '../src/db/import.js';
 import { createRepositories } from '../src/db/repositories.js';
@@ -218,6 +219,49 @@ describe('the fair command line', () => {
     } finally {
       await smtp.close();
     }
+  }, 60_000);
+});
+
+describe('where the commands find the database', () => {
+  it('takes a relative DB_PATH from the repository root, for the command and the server alike', async () => {
+    const relative = path.relative(repoRoot, path.join(dir, 'myfair.db'));
+    const file = path.join(dir, 'fair.json');
+    fs.writeFileSync(
+      file,
+      JSON.stringify({ visitors: [{ name: 'A', last_name: 'B', email: 'a@b.example' }] }),
+    );
+    // npm runs the command in server/; the file must still be the one the server opens.
+    const imported = await fair(['import', file], { DB_PATH: relative, DATA_DIR: dir });
+    expect(imported.stderr).toBe('');
+    expect(imported.status).toBe(0);
+    expect(fs.existsSync(path.join(dir, 'myfair.db'))).toBe(true);
+    const code = /visitor\s+([0-9A-Z]{12})/.exec(imported.stdout)![1]!;
+
+    const t = await testApp({ dbPath: loadConfig({ DB_PATH: relative }).dbPath });
+    try {
+      expect((await t.post('/sign', { api_key: apiKey, access_code: code })).json.status).toBe('success');
+    } finally {
+      await t.close();
+    }
+  }, 60_000);
+
+  it('never makes a database by reading one, nor by an import that is refused', async () => {
+    const missing = { DB_PATH: path.join(dir, 'nowhere', 'fair.db'), DATA_DIR: dir };
+    for (const args of [['codes'], ['backup', path.join(dir, 'copy.db')]]) {
+      const run = await fair(args, missing);
+      expect(run.status, args[0]).toBe(1);
+      expect(run.stderr).toContain(`there is no database at ${missing.DB_PATH}`);
+    }
+    const wrong = path.join(dir, 'wrong.json');
+    fs.writeFileSync(
+      wrong,
+      JSON.stringify({ visitors: [{ name: 'A', last_name: 'B', email: 'no-address' }] }),
+    );
+    const refused = await fair(['import', wrong], missing);
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toContain('visitors[0]: "email" is not an e-mail address');
+    expect(refused.stderr).toContain('Nothing was imported');
+    expect(fs.readdirSync(dir).sort()).toEqual(['wrong.json']);
   }, 60_000);
 });
 

@@ -212,6 +212,60 @@ describe('importing an organiser’s fair file', () => {
       db.close();
     }
   });
+
+  it.each([
+    [
+      'a company named only blanks',
+      { companies: [{ company: '   ', email: 'c@example.com', phone: '1' }] },
+      'companies[0]: "company" is empty',
+    ],
+    [
+      'a visitor whose last name is a tab',
+      { visitors: [{ name: 'A', last_name: '\t', email: 'a@example.com' }] },
+      'visitors[0]: "last_name" is empty',
+    ],
+    [
+      'a notice subject of blanks',
+      { notices: [{ audience: 'all', subject: '  ', message: 'M' }] },
+      'notices[0]: "subject" is empty',
+    ],
+    [
+      'a visitor e-mail that is no address',
+      { visitors: [{ name: 'A', last_name: 'B', email: 'not-an-address' }] },
+      'visitors[0]: "email" is not an e-mail address',
+    ],
+    [
+      'a company e-mail with a blank inside',
+      { companies: [{ company: 'C', email: 'c @example.com', phone: '1' }] },
+      'companies[0]: "email" is not an e-mail address',
+    ],
+  ])('refuses %s, naming the entry and field, and imports nothing of the file', (_what, wrong, problem) => {
+    const db = openDatabase(':memory:');
+    try {
+      const repos = createRepositories(db);
+      const file = {
+        ...wrong,
+        agenda: [{ title: 'Keynote', start: '2026-12-22 09:00', duration_minutes: 30 }],
+      };
+      if (!('visitors' in file))
+        Object.assign(file, { visitors: [{ name: 'Ok', last_name: 'Fine', email: 'ok@example.com' }] });
+      const error = (() => {
+        try {
+          importFair(repos, file);
+          return undefined;
+        } catch (err) {
+          return err;
+        }
+      })();
+      expect(error).toBeInstanceOf(ImportError);
+      expect((error as ImportError).problems).toEqual([problem]);
+      expect(repos.participants.count()).toBe(0);
+      expect(db.prepare('SELECT count(*) FROM agenda').pluck().get()).toBe(0);
+      expect(db.prepare('SELECT count(*) FROM notifications').pluck().get()).toBe(0);
+    } finally {
+      db.close();
+    }
+  });
 });
 
 describe('the fair command', () => {

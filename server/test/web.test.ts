@@ -133,6 +133,21 @@ describe('serving the built web app', () => {
     });
     expect(res.headers['access-control-allow-origin']).toBe('*');
   });
+
+  it.each([
+    ['no CORS headers', {}],
+    ['an origin but no method', { origin: 'http://localhost:4200' }],
+  ])('answers an OPTIONS with %s in the envelope', async (_what, headers) => {
+    const res = await t.app.inject({ method: 'OPTIONS', url: `${t.base}/sign`, headers });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.json()).toEqual({
+      status: 'error',
+      message: expect.stringContaining('preflight'),
+      data: null,
+    });
+  });
 });
 
 describe('without a built web app', () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { noDatabase } from './no-database.js';
 
 export interface BackupResult {
   bytes: number;
@@ -31,7 +32,7 @@ export async function backupDatabase(dbPath: string, target: string): Promise<Ba
   for (const live of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
     if (samePath(live, target)) throw new Error(`${target} is the live database itself`);
   }
-  if (!fs.existsSync(dbPath)) throw new Error(`there is no database at ${dbPath}`);
+  if (!fs.existsSync(dbPath)) throw new Error(noDatabase(dbPath));
   if (!fs.existsSync(path.dirname(target))) throw new Error(`there is no folder ${path.dirname(target)}`);
   const source = new Database(dbPath, { readonly: true, fileMustExist: true });
   const part = `${target}.part-${process.pid}`;

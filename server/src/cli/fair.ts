@@ -1,12 +1,15 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.js';
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
-import { ImportError, importFair } from '../db/import.js';
+import type { ImportPlan } from '../db/import.js';
+import { applyImport, checkFairFile, ImportError } from '../db/import.js';
 import { createRepositories } from '../db/repositories.js';
 import { formatCodes, listCodes } from '../db/seed.js';
 import { isLocalOnlyOrigin, mailErrorText, SmtpMailer, smtpServer } from '../mail/mailer.js';
 import { backupDatabase } from './backup.js';
+import { noDatabase } from './no-database.js';
 import { readFairFile } from './fair-file.js';
 import { inviteAsOrganiser, organiserAccount, wrongAddresses } from './invite.js';
 
@@ -50,9 +53,17 @@ function importCommand(config: Config, args: string[]): number {
   } catch (err) {
     return fail(`Cannot read ${file}: ${err instanceof Error ? err.message : String(err)}`);
   }
+  // Checked before the database is opened, so a refused file leaves no new empty one behind.
+  let plan: ImportPlan;
+  try {
+    plan = checkFairFile(data);
+  } catch (err) {
+    if (err instanceof ImportError) return fail(`${err.message}\nNothing was imported.`);
+    throw err;
+  }
   const db = openDatabase(config.dbPath);
   try {
-    const result = importFair(createRepositories(db), data);
+    const result = applyImport(createRepositories(db), plan);
     out(formatCodes(`Imported ${file} into ${config.dbPath}. New access codes:`, result.created));
     out(`Notices added: ${result.notices}. Agenda items added: ${result.agendaItems}.\n`);
     if (result.skipped.length > 0) {
@@ -62,15 +73,13 @@ function importCommand(config: Config, args: string[]): number {
       out(`Twice in the file, imported once:\n  ${result.duplicates.join('\n  ')}\n`);
     }
     return 0;
-  } catch (err) {
-    if (err instanceof ImportError) return fail(`${err.message}\nNothing was imported.`);
-    throw err;
   } finally {
     db.close();
   }
 }
 
 function codesCommand(config: Config): number {
+  if (!fs.existsSync(config.dbPath)) return fail(`Cannot list the codes: ${noDatabase(config.dbPath)}`);
   const db = openDatabase(config.dbPath);
   try {
     out(formatCodes(`Access codes in ${config.dbPath}:`, listCodes(createRepositories(db))));

@@ -4,6 +4,7 @@ import type { Repositories } from './repositories.js';
 import type { CodeListing } from './seed.js';
 import { participantLabel } from './seed.js';
 import { isIsoDate } from '../dates.js';
+import { isEmailAddress } from '../email-address.js';
 
 /** The organiser's file names what each problem is about, so it can be fixed in one pass. */
 export class ImportError extends Error {
@@ -68,6 +69,9 @@ function texts(
       problems.push(`${where}: "${key}" is longer than ${rule.max} characters`);
     } else if (rule.required && value.trim() === '') {
       problems.push(`${where}: "${key}" is empty`);
+    } else if (key === 'email' && value.trim() !== '' && !isEmailAddress(value.trim())) {
+      // The same rule as sign-up and the invitations: an address no mail can reach is refused.
+      problems.push(`${where}: "${key}" is not an e-mail address`);
     } else {
       out[key] = value.trim();
     }
@@ -91,11 +95,23 @@ function list(data: Entry, key: string, problems: string[]): Entry[] {
   });
 }
 
+/** A fair file that passed every check, ready to be written. */
+export interface ImportPlan {
+  people: { role: Role; fields: PersonFields; where: string }[];
+  notices: { audience: Audience; subject: string; message: string; updatedAt: string | undefined }[];
+  agenda: { title: string; speaker: string; start: string; durationMinutes: number }[];
+}
+
 /**
  * Loads an organiser's fair file in one transaction: all of it or, when any entry is wrong,
  * nothing. Entries already present are skipped, so a file can be loaded again after adding to it.
  */
 export function importFair(repos: Repositories, data: unknown): ImportResult {
+  return applyImport(repos, checkFairFile(data));
+}
+
+/** Every problem of the file at once, found before any database is touched. */
+export function checkFairFile(data: unknown): ImportPlan {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new ImportError(['the file must hold one JSON object']);
   }
@@ -106,7 +122,7 @@ export function importFair(repos: Repositories, data: unknown): ImportResult {
       problems.push(`unknown section "${key}"`);
   }
 
-  const people: { role: Role; fields: PersonFields; where: string }[] = [];
+  const people: ImportPlan['people'] = [];
   for (const [section, role] of [
     ['companies', 'exhibitor'],
     ['visitors', 'visitor'],
@@ -165,7 +181,10 @@ export function importFair(repos: Repositories, data: unknown): ImportResult {
   });
 
   if (problems.length > 0) throw new ImportError(problems);
+  return { people, notices, agenda };
+}
 
+export function applyImport(repos: Repositories, { people, notices, agenda }: ImportPlan): ImportResult {
   return repos.db.transaction((): ImportResult => {
     const result: ImportResult = {
       created: { participants: [], invitations: [] },

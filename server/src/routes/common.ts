@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isEmailAddress } from '../email-address.js';
 import type { Envelope } from '../envelope.js';
 import { Refusal } from '../envelope.js';
 import type { BodyOf } from './schemas.js';
@@ -23,12 +24,9 @@ export function filled(value: string, what: string): string {
   return trimmed;
 }
 
-/** Deliberately loose: the address is proven by the mail arriving, not by a pattern. */
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@.]+$/;
-
 export function emailAddress(value: string): string {
   const trimmed = filled(value, 'the e-mail address');
-  if (!emailPattern.test(trimmed)) {
+  if (!isEmailAddress(trimmed)) {
     throw new Refusal('Please enter a valid e-mail address, like name@example.com.');
   }
   return trimmed;

@@ -82,8 +82,9 @@ test.describe('the road of one meeting', () => {
     const exhibitor = await fair.exhibitor();
     const visitor = await fair.visitor();
     const visitorPhone = await anotherPhone(browser, fairServer.url);
-    // The new slot form starts at the device's date and time.
+    // The new slot form starts at the device's date and time, which the fair's clock shares.
     await exhibitorPhone.clock.setFixedTime(new Date(`${DAY}T08:15:30+02:00`));
+    await fair.clockAt(new Date(`${DAY}T08:15:30+02:00`));
     await loggedIn(exhibitorPhone, fair, exhibitor);
     await loggedIn(visitorPhone, fair, visitor);
 

@@ -97,6 +97,7 @@ test.describe('the exhibitor’s time slots', () => {
     const held = await fair.slot(exhibitor, { date: DAY, from: '11:00', to: '11:30' });
     // The form starts at the device's date and time: 18 June 2026, 08:15:30 in Zagreb.
     await page.clock.setFixedTime(new Date('2026-06-18T08:15:30+02:00'));
+    await fair.clockAt(new Date('2026-06-18T08:15:30+02:00'));
     await loggedIn(page, exhibitor);
     const tabs = await openMeetings(page);
     const slots = await chooseTab(tabs, 'Slots', 'page-slots');
@@ -157,11 +158,12 @@ test.describe('the exhibitor’s time slots', () => {
     await turnTime(form, '10', '30');
     await expect(form.locator('.picker-value').nth(2)).toHaveText('10:30');
     await form.locator('ion-item', { hasText: 'Date' }).click();
-    await form
-      .locator('ion-datetime ion-picker-column[aria-label="Select a day"] ion-picker-column-option', {
-        hasText: '19.',
-      })
-      .click();
+    const days = form.locator(
+      'ion-datetime ion-picker-column[aria-label="Select a day"] ion-picker-column-option',
+    );
+    // No day before today is offered: June from the 18th on.
+    await expect(days).toHaveText(Array.from({ length: 13 }, (_, i) => `${18 + i}.`));
+    await days.filter({ hasText: '19.' }).click();
     await expect(form.locator('.picker-value').first()).toHaveText('19.06.2026');
     // The wheel offers the coming years too.
     await expect(

@@ -37,6 +37,11 @@ export interface Config {
   trustProxy: string[];
   /** Origins allowed to call the API from a browser; "*" for any (no cookies are used). */
   corsOrigins: string[];
+  /**
+   * The zone of the fair's wall clock, in which slot dates and times are meant: a slot that has
+   * ended there is refused. The zone the app shows times in by default.
+   */
+  timeZone: string;
   /** Log requests (never bodies). */
   logRequests: boolean;
   logLevel: string;
@@ -71,6 +76,7 @@ export function defaultConfig(): Config {
     invitesPerDay: 100,
     trustProxy: [],
     corsOrigins: ['*'],
+    timeZone: 'Europe/London',
     logRequests: true,
     logLevel: 'info',
     webPushQueueMs: 60_000,
@@ -118,6 +124,15 @@ function proxySetting(raw: string | undefined, fallback: string[]): string[] {
     throw new Error(`Setting TRUST_PROXY must be false, true or the proxies' addresses, got "${raw}"`);
   }
   return addresses;
+}
+
+function zoneSetting(raw: string | undefined, fallback: string): string {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: raw.trim() }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`Setting FAIR_TIME_ZONE must be a time zone like Europe/Zagreb, got "${raw}"`);
+  }
 }
 
 /** The codes become part of every API path, so they are held to plain letters and digits. */
@@ -174,6 +189,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     invitesPerDay: intSetting('INVITES_PER_DAY', env['INVITES_PER_DAY'], d.invitesPerDay, 1),
     trustProxy: proxySetting(env['TRUST_PROXY'], d.trustProxy),
     corsOrigins: listSetting(env['CORS_ORIGINS'], d.corsOrigins),
+    timeZone: zoneSetting(env['FAIR_TIME_ZONE'], d.timeZone),
     logRequests: boolSetting(env['LOG_REQUESTS'], d.logRequests),
     logLevel: env['LOG_LEVEL'] || d.logLevel,
     webPushQueueMs: d.webPushQueueMs,

@@ -41,3 +41,36 @@ export function displayDateTime(isoDateTime: string): string {
   const [date, time] = isoDateTime.split(' ');
   return `${displayDate(date!)} ${time!}`;
 }
+
+const wallClocks = new Map<string, Intl.DateTimeFormat>();
+
+/** A moment as the date and time a wall clock in the zone shows: yyyy-mm-dd and hh:mm. */
+export function wallClock(moment: number, timeZone: string): { date: string; time: string } {
+  let format = wallClocks.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    wallClocks.set(timeZone, format);
+  }
+  const part = Object.fromEntries(format.formatToParts(moment).map((p) => [p.type, p.value]));
+  return {
+    date: `${part['year']}-${part['month']}-${part['day']}`,
+    time: `${part['hour']}:${part['minute']}`,
+  };
+}
+
+/**
+ * Whether a slot ending at the ISO date and hh:mm has ended at the moment: its end is the start
+ * of that minute on the fair's wall clock, so it is over from then on.
+ */
+export function hasEnded(date: string, timeTo: string, moment: number, timeZone: string): boolean {
+  const now = wallClock(moment, timeZone);
+  return `${date} ${timeTo}` <= `${now.date} ${now.time}`;
+}

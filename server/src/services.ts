@@ -27,6 +27,8 @@ export interface Services {
   mailer: Mailer;
   hub: WebPushHub;
   push: PushService;
+  /** The fair's clock in ms (the system clock unless a test gives another). */
+  now: () => number;
   close(): void;
 }
 
@@ -38,6 +40,8 @@ export interface ServiceDeps {
   print?: (text: string) => void;
   /** The limiters' clock, for tests that play minutes of traffic. */
   clock?: () => number;
+  /** The fair's clock, which slot times are judged by; the system clock by default. */
+  now?: () => number;
   /** How long a failure past the limit waits for its reply; 1 s by default. */
   limitedDelayMs?: number;
 }
@@ -94,6 +98,7 @@ export function createServices(config: Config, deps: ServiceDeps = {}, log?: Fas
       mailer,
       hub,
       push,
+      now: deps.now ?? Date.now,
       close() {
         if (closed) return;
         closed = true;

@@ -196,6 +196,34 @@ describe('failed attempts per client address', () => {
     }
   });
 
+  it('counts a failure for exactly its minute: still 1 ms before its end, no longer at its end', async () => {
+    let now = Date.parse('2026-12-22T09:00:00Z');
+    const limited = await testApp(
+      { failedAttemptsPerMinute: 1 },
+      { deps: { clock: () => now, limitedDelayMs: 0 } },
+    );
+    try {
+      const guess = async () =>
+        (await limited.post('/sign', { api_key: apiKey, access_code: 'WRONG' })).json.message;
+      const blocked = () => limited.app.fair.limiter.isBlocked('127.0.0.1');
+      const refused = 'This access code is not valid. Please check it and try again.';
+      const first = now;
+      expect(await guess()).toBe(refused);
+      now = first + 59_999;
+      expect(blocked()).toBe(true);
+      now = first + 60_000;
+      expect(blocked()).toBe(false);
+      expect(await guess()).toBe(refused);
+      // That failure has a minute of its own.
+      now = first + 60_000 + 59_999;
+      expect(await guess()).toBe(
+        'Too many failed attempts from your network. Please wait a minute and try again.',
+      );
+    } finally {
+      await limited.close();
+    }
+  });
+
   it.each([
     ['its address', ['127.0.0.1']],
     ['"true", a proxy on this machine', ['loopback']],

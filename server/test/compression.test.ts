@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { acceptedEncoding } from '../src/compression.js';
+import { acceptedEncoding, compressFrom } from '../src/compression.js';
 import type { CreatedParticipant } from '../src/fixtures.js';
 import type { TestApp } from './helpers.js';
 import { as, testApp } from './helpers.js';
@@ -131,6 +131,37 @@ describe('other JSON replies', () => {
     const small = await post({ company_id: 999999 }, 'gzip');
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json()).toMatchObject({ status: 'error' });
+  });
+
+  it('are compressed from exactly the threshold on, and one byte less is sent as it is', async () => {
+    const notice = (message: string) =>
+      t.repos.createNotification({
+        audience: 'visitors',
+        subject: 'Doors',
+        message,
+        updated_at: '2026-12-22 07:00:00',
+      });
+    const read = (id: number, acceptEncoding: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `${t.base}/notifications/single`,
+        headers: { 'content-type': 'application/json', 'accept-encoding': acceptEncoding },
+        payload: { ...as(visitor), notification_id: id },
+      });
+    // Ids of one digit each, so only the message sets the length.
+    const probe = (await read(notice('x'), 'identity')).rawPayload.length;
+    const ofLength = (bytes: number) => notice('x'.repeat(1 + bytes - probe));
+    const atThreshold = ofLength(compressFrom);
+    const below = ofLength(compressFrom - 1);
+    expect((await read(atThreshold, 'identity')).rawPayload.length).toBe(compressFrom);
+    expect((await read(below, 'identity')).rawPayload.length).toBe(compressFrom - 1);
+
+    const packed = await read(atThreshold, 'gzip');
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(packed.rawPayload).length).toBe(compressFrom);
+    const plain = await read(below, 'gzip');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBe(compressFrom - 1);
   });
 
   it.each([

@@ -60,6 +60,7 @@ describe('settings', () => {
   it.each([
     { PORT: 'eighty' },
     { TRUST_PROXY: 'everyone' },
+    { FAIR_TIME_ZONE: 'Europe/Atlantis' },
     { TRUST_PROXY: '0' },
     { TRUST_PROXY: '1' },
     { TRUST_PROXY: '2' },

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { backupDatabase } from '../src/cli/backup.js';
 import { readFairFile } from '../src/cli/fair-file.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
@@ -326,6 +327,36 @@ describe('a fair file’s encoding', () => {
 });
 
 describe('an online backup', () => {
+  it('holds every committed write, also those only in the WAL that no checkpoint has moved', async () => {
+    const dbPath = env['DB_PATH']!;
+    const db = openDatabase(dbPath);
+    try {
+      db.pragma('wal_autocheckpoint = 0');
+      const repos = createRepositories(db);
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      for (let i = 1; i <= 50; i++)
+        repos.notifications.create({ audience: 'all', subject: `Notice ${i}`, message: 'x' });
+      const subjects = (file: string) => {
+        const copy = new Database(file, { readonly: true });
+        try {
+          return copy.prepare(`SELECT subject FROM notifications ORDER BY id`).pluck().all();
+        } finally {
+          copy.close();
+        }
+      };
+      // A plain copy of the database file misses them: they are in fair.db-wal alone.
+      const plain = path.join(dir, 'plain.db');
+      fs.copyFileSync(dbPath, plain);
+      expect(subjects(plain)).toEqual([]);
+
+      const target = path.join(dir, 'backup.db');
+      await backupDatabase(dbPath, target);
+      expect(subjects(target)).toEqual(Array.from({ length: 50 }, (_, i) => `Notice ${i + 1}`));
+    } finally {
+      db.close();
+    }
+  });
+
   it('copies one consistent state of the database while another connection keeps writing', async () => {
     const dbPath = env['DB_PATH']!;
     const db = openDatabase(dbPath);

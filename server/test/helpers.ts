@@ -60,11 +60,15 @@ export interface Reply {
 
 /**
  * With `realMailer`, mails go where the config says (SMTP or the outbox) instead of memory;
- * `deps` replaces other services (the limiters' clock, the delay of limited failures).
+ * `deps` replaces other services (the limiters' clock, the delay of limited failures, the fair's
+ * clock).
  */
+/** The tests' fair days lie in December 2026 and January 2027; their clock stands before them. */
+export const testNow = () => Date.parse('2026-12-01T09:00:00Z');
+
 export async function testApp(
   overrides: Partial<Config> = {},
-  options: { realMailer?: boolean; deps?: Pick<AppDeps, 'clock' | 'limitedDelayMs'> } = {},
+  options: { realMailer?: boolean; deps?: Pick<AppDeps, 'clock' | 'limitedDelayMs' | 'now'> } = {},
 ): Promise<TestApp> {
   const config: Config = {
     ...defaultConfig(),
@@ -82,6 +86,7 @@ export async function testApp(
   const app = await buildApp(config, {
     ...(options.realMailer ? {} : { mailer }),
     phoneSender: phones,
+    now: testNow,
     ...options.deps,
   });
   const base = apiBase(config);

@@ -30,6 +30,83 @@ const pushed = (p: CreatedParticipant) => {
   return tokens.map((token) => t.phones.pagesTo(token));
 };
 
+describe('a slot that has already ended', () => {
+  // London keeps UTC in winter and is an hour ahead in summer; Zagreb an hour more.
+  it.each([
+    [
+      'ends as the clock shows its end',
+      '2026-12-22T10:00:00.000Z',
+      undefined,
+      '22. 12. 2026.',
+      '09:30',
+      '10:00',
+      false,
+    ],
+    ['ends 1 ms later', '2026-12-22T09:59:59.999Z', undefined, '22. 12. 2026.', '09:30', '10:00', true],
+    ['was yesterday', '2026-12-22T08:00:00Z', undefined, '21. 12. 2026.', '15:00', '15:30', false],
+    [
+      'starts at midnight tomorrow',
+      '2026-12-22T23:59:00Z',
+      undefined,
+      '23. 12. 2026.',
+      '00:00',
+      '00:30',
+      true,
+    ],
+    [
+      'ended in summer time, not yet in UTC',
+      '2026-06-18T09:00:00Z',
+      undefined,
+      '18. 6. 2026.',
+      '09:30',
+      '10:00',
+      false,
+    ],
+    [
+      'ends a minute after a summer hour',
+      '2026-06-18T09:00:00Z',
+      undefined,
+      '18. 6. 2026.',
+      '09:30',
+      '10:01',
+      true,
+    ],
+    [
+      'ended in the fair’s own zone',
+      '2026-06-18T08:00:00Z',
+      'Europe/Zagreb',
+      '18. 6. 2026.',
+      '09:00',
+      '10:00',
+      false,
+    ],
+  ])('a slot that %s', async (_what, now, timeZone, date, from, to, accepted) => {
+    const at = await testApp(timeZone ? { timeZone } : {}, { deps: { now: () => Date.parse(now) } });
+    try {
+      const exhibitor = at.repos.createCompany();
+      const reply = await at.post('/meetings/add', {
+        ...as(exhibitor),
+        company_id: exhibitor.id,
+        date,
+        time_from: from,
+        time_to: to,
+      });
+      if (accepted) {
+        expect(reply.json.status).toBe('success');
+      } else {
+        expect(reply.json).toEqual({
+          status: 'error',
+          message: 'This time slot is already over. Please choose a later date or time.',
+          data: null,
+        });
+        expect(at.repos.raw.slots.listForCompany(exhibitor.id)).toEqual([]);
+      }
+    } finally {
+      await at.close();
+    }
+  });
+});
+
 describe('the road of one meeting', () => {
   it('goes from a new slot through request, accept and both cancels, telling the other side each time', async () => {
     const created = await newSlot(company, '22. 12. 2026.', '09:30', '10:00');
@@ -314,17 +391,27 @@ describe('creating slots', () => {
 });
 
 describe('deleting a slot', () => {
-  it('frees a held slot and tells its visitor', async () => {
+  it.each([
+    ['requested and not yet answered', 1],
+    ['accepted', 2],
+  ] as const)('removes a slot %s and tells its visitor', async (_what, status) => {
     const held = t.repos.createSlot({
       companyId: company.id,
       date: '2026-12-22',
       timeFrom: '09:00',
       timeTo: '09:30',
       visitorId: visitor.id,
-      status: 2,
+      status,
     });
+    expect(
+      (await t.post('/meetings/visitors/status', { ...as(visitor), user_id: visitor.id })).json.data,
+    ).toMatchObject([{ meeting_id: held, status }]);
     const { json } = await t.post('/meetings/slots/delete', { ...as(company), meeting_id: held });
-    expect(json.status).toBe('success');
+    expect(json).toEqual({
+      status: 'success',
+      message: 'Time slot deleted. The visitor who held it has been told.',
+      data: null,
+    });
     expect(t.repos.slot(held)).toBeUndefined();
     expect(pushed(visitor)).toEqual([['visitorMeetingCanceled'], ['visitorMeetingCanceled']]);
     expect(

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Participant } from '../db/participants.js';
 import type { Slot } from '../db/slots.js';
-import { displayDate, isTime, parseHrDate } from '../dates.js';
+import { displayDate, hasEnded, isTime, parseHrDate } from '../dates.js';
 import { ok, Refusal } from '../envelope.js';
 import type { BodyId, Credentials } from '../identity.js';
 import { idOf } from '../identity.js';
@@ -30,7 +30,7 @@ const when = (slot: Slot) => `${displayDate(slot.date)} ${slot.time_from}-${slot
  * decline and either side's cancel make it free again. Every change tells the other side.
  */
 export function meetingRoutes(app: FastifyInstance): void {
-  const { identity, repos, push } = app.fair;
+  const { identity, repos, push, now, config } = app.fair;
 
   function exhibitor(req: FastifyRequest, b: CompanyBody): Participant {
     const caller = identity.caller(req, b, 'exhibitor');
@@ -65,6 +65,9 @@ export function meetingRoutes(app: FastifyInstance): void {
         throw new Refusal('Please give the times as hours and minutes, like 09:30.');
       }
       if (b.time_from >= b.time_to) throw new Refusal('A time slot must end after it starts.');
+      if (hasEnded(date, b.time_to, now(), config.timeZone)) {
+        throw new Refusal('This time slot is already over. Please choose a later date or time.');
+      }
       const created = repos.slots.create(caller.id, date, b.time_from, b.time_to);
       if (!created.ok) throw new Refusal('This time overlaps another time slot of your company.');
       return ok('Time slot created.', {

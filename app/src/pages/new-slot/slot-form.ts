@@ -43,8 +43,11 @@ export function pickedTime(picked: string): string | undefined {
   return time ? `${time[1]}:${time[2]}:${time[3] ?? '00'}` : undefined;
 }
 
-/** The years the date wheel offers: this one and the next two, where a fair's days lie. */
+/**
+ * The days the date wheel offers: from today (a slot of an earlier day could never be met, and
+ * the server refuses it) to the end of the year after next, where a fair's days lie.
+ */
 export function dateRange(today: Date): { min: string; max: string } {
   const year = today.getFullYear();
-  return { min: `${year}-01-01`, max: `${year + 2}-12-31` };
+  return { min: `${year}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`, max: `${year + 2}-12-31` };
 }

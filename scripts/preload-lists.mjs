@@ -26,7 +26,7 @@ function mainScript(folder) {
 }
 
 /**
- * The chunk that main.js's entry `key: () => import(...)` names (a page of the catalogue, an
+ * The chunk that main.js's entry `key: () => import(...)` (or `key: lazyPage(() => import(...), ...)`) names (a page of the catalogue, an
  * overlay's controller), and all that chunk imports, however deep.
  */
 export function lazyCode(folder, keys) {
@@ -44,7 +44,8 @@ export function lazyCode(folder, keys) {
   };
   for (const key of keys) {
     const entry = code.match(
-      new RegExp(`[{,]${key}:\\(\\)=>import\\(${QUOTE}\\./(${CHUNK})${QUOTE}\\)`),
+      // A page's entry is wrapped in the catalogue's loader: `list:x(()=>import(...),...)`.
+      new RegExp(`[{,]${key}:(?:[\\w$]+\\()?\\(\\)=>import\\(${QUOTE}\\./(${CHUNK})${QUOTE}\\)`),
     )?.[1];
     if (!entry) throw new Error(`no lazy import named "${key}" found in ${main}`);
     visit(entry);

@@ -27,7 +27,8 @@ async function onTheList(page: Page, fair: FairFixture): Promise<{ card: Locator
  * true, as a phone that lost its network before the page's code was first needed.
  */
 async function withoutPageCode(page: Page, selector: string, offline: () => boolean): Promise<void> {
-  await page.route('**/*.js', async (route) => {
+  // Any address of the code, a fetch again under a new query included.
+  await page.route(/\.js(\?.*)?$/, async (route) => {
     let response: APIResponse;
     let body: string;
     try {

@@ -1,7 +1,15 @@
 import type { Request } from '@playwright/test';
 
 import { expect, test } from '../fixtures/fair';
-import { answerAlert, expectAlert, login, openApp, pressBack, shownPage } from '../support/app';
+import {
+  answerAlert,
+  expectAlert,
+  login,
+  openApp,
+  openMenuEntry,
+  pressBack,
+  shownPage,
+} from '../support/app';
 import { readStore } from '../support/store';
 
 const ALERTS = [
@@ -91,4 +99,89 @@ test('a start with a stored login sends the device token to the server again', a
   expect(await fair.tokensOf(visitor.id)).toEqual([fair.storedToken(sent.device_token)]);
   await expect(shownPage(page, 'page-list')).toBeVisible();
   await expect.poll(async () => (await readStore(page))['token']).toBe(sent.device_token);
+});
+
+test.describe('a push while something else is on screen', () => {
+  test('its alert comes above the wait overlay and answers a tap at once', async ({ page, fair }) => {
+    const visitor = await fair.visitor();
+    await openApp(page);
+    await login(page, visitor.accessCode);
+    await expect(shownPage(page, 'page-list')).toBeVisible();
+    await expect.poll(() => fair.tokensOf(visitor.id)).toHaveLength(1);
+
+    // The agenda's reply is held, so its wait overlay stays up while the push comes in.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/agenda', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openMenuEntry(page, 'Agenda');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await fair.push(visitor, { page: 'visitorMeetingDeclined' });
+    await expectAlert(page, { header: 'Push', message: 'Meeting declined', buttons: ['Ok'] });
+
+    const hit = await page.locator('ion-alert button.alert-button').evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top?.closest('ion-alert') !== null;
+    });
+    expect(hit).toBe(true);
+    await answerAlert(page, 'Ok');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    release();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  const WHEN = { date: '2027-06-18', from: '09:00', to: '09:30' };
+
+  test("a meeting push reloads the visitor's status on screen", async ({ page, fair }) => {
+    const exhibitor = await fair.exhibitor();
+    const visitor = await fair.visitor();
+    const requested = await fair.slot(exhibitor, WHEN, { visitor, status: 1 });
+    await openApp(page);
+    await login(page, visitor.accessCode);
+    await expect.poll(() => fair.tokensOf(visitor.id)).toHaveLength(1);
+    await openMenuEntry(page, 'Meetings');
+    const status = shownPage(page, 'page-meetings-tabs').locator('page-status');
+    await expect(status.locator('ion-card', { hasText: exhibitor.company })).toContainText('Pending');
+    await fair.acceptMeeting(exhibitor, requested);
+    await fair.push(visitor, { page: 'visitorMeetingAccepted' });
+    await expectAlert(page, { header: 'Push', message: 'Accepted meeting', buttons: ['Cancel', 'Show'] });
+    await answerAlert(page, 'Cancel');
+    await expect(status.locator('ion-card', { hasText: exhibitor.company })).toContainText('Accepted');
+  });
+
+  test("meeting pushes reload the exhibitor's requests and scheduled meetings on screen", async ({
+    page,
+    fair,
+  }) => {
+    const exhibitor = await fair.exhibitor();
+    const visitor = await fair.visitor();
+    const accepted = await fair.slot(exhibitor, WHEN, { visitor, status: 2 });
+    await openApp(page);
+    await login(page, exhibitor.accessCode);
+    await expect.poll(() => fair.tokensOf(exhibitor.id)).toHaveLength(1);
+    const requestsLoaded = page.waitForResponse((response) => response.url().endsWith('/meetings/requests'));
+    await openMenuEntry(page, 'Meetings');
+    await requestsLoaded;
+    const tabs = shownPage(page, 'page-meetings-tabs');
+    const requests = tabs.locator('page-requests');
+    const other = await fair.visitor();
+    await fair.slot(exhibitor, { ...WHEN, from: '10:00', to: '10:30' }, { visitor: other, status: 1 });
+    await fair.push(exhibitor, { page: 'exhibitorMeetingRequest' });
+    await expectAlert(page, { header: 'Push', message: 'Meeting request', buttons: ['Cancel', 'Show'] });
+    await answerAlert(page, 'Cancel');
+    await expect(requests.locator('ion-card', { hasText: other.name })).toHaveCount(1);
+
+    await tabs.locator('ion-tab-button', { hasText: 'Scheduled' }).click();
+    const scheduled = tabs.locator('page-scheduled');
+    const meeting = scheduled.locator('ion-card', { hasText: visitor.name });
+    await expect(meeting).toHaveCount(1);
+    await fair.cancelMeeting(exhibitor, accepted);
+    await fair.push(exhibitor, { page: 'exhibitorMeetingCanceled' });
+    await expectAlert(page, { header: 'Push', message: 'Meeting canceled', buttons: ['Ok'] });
+    await answerAlert(page, 'Ok');
+    await expect(meeting).toHaveCount(0);
+  });
 });

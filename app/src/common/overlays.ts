@@ -119,11 +119,22 @@ export class Overlays {
       return loader;
     }
     this.loaders.add(loader);
+    this.keepBeneathAlerts(loader);
     await loader.present();
     if (generation !== this.generation) {
       await loader.dismiss();
     }
     return loader;
+  }
+
+  /**
+   * An alert already on screen (a push's, say) stays above a wait overlay shown after it, and
+   * keeps the keyboard and the back button: Ionic gives those to the overlay last in the page, and
+   * draws its wait overlay above every alert (the style sheet puts ours beneath them).
+   */
+  private keepBeneathAlerts(loader: HTMLIonLoadingElement): void {
+    const alert = [...this.open].find((open) => open.isConnected && open.parentNode === loader.parentNode);
+    alert?.parentNode?.insertBefore(loader, alert);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { PAGES } from '../app/page-catalogue';
+import { MeetingPushes } from '../common/meeting-pushes';
 import { Overlays } from '../common/overlays';
 import { RootNav } from '../common/root-nav';
 import { DeviceTokenRecord, PushServicePort } from '../platform/push-service/push-service.port';
@@ -31,6 +32,7 @@ export class PushProvider {
   private readonly api = inject(ApiProvider);
   private readonly overlays = inject(Overlays);
   private subscribed = false;
+  private readonly meetingPushes = inject(MeetingPushes);
 
   /** Registers the device and keeps its token; tells the server nothing. */
   async registerPush(): Promise<void> {
@@ -63,7 +65,9 @@ export class PushProvider {
       const page = notification.payload?.['page'];
       const reaction =
         typeof page === 'string' && Object.hasOwn(PUSH_REACTIONS, page) ? PUSH_REACTIONS[page] : undefined;
-      if (reaction) void this.announce(reaction, nav);
+      if (!reaction) return;
+      void this.announce(reaction, nav);
+      this.meetingPushes.tell(page as string);
     });
   }
 

@@ -16,6 +16,7 @@ import { arrowBack, handLeft } from 'ionicons/icons';
 
 import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
+import { VISITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
 import { meetingStatusKey } from '../../common/meeting-status';
 import { Overlays } from '../../common/overlays';
 import { PUSHED_PAGE_HEADER } from '../../common/page-header';
@@ -67,6 +68,10 @@ export class ContactSlotsPage {
     const [apiKey, accessCode] = await this.store.read('apiKey', 'accessCode');
     return this.api.meetingsCompaniesTimeSlots(apiKey, accessCode, this.companyId());
   });
+
+  constructor() {
+    reloadOnMeetingPush(this.list, VISITOR_MEETING_PUSHES);
+  }
 
   protected readonly statusKey = (status: unknown) => meetingStatusKey('contacts_slots_page', status);
 

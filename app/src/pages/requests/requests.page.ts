@@ -16,6 +16,7 @@ import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 
 import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
+import { EXHIBITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
 import { MeetingRows } from '../../common/meeting-rows/meeting-rows';
 import { Overlays } from '../../common/overlays';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
@@ -72,6 +73,10 @@ export class RequestsPage {
       onFailure: (text) => this.alert('Error', text),
     },
   );
+
+  constructor() {
+    reloadOnMeetingPush(this.list, EXHIBITOR_MEETING_PUSHES);
+  }
 
   getRequests(): Promise<void> {
     return this.list.load();

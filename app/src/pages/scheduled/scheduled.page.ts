@@ -15,6 +15,7 @@ import { closeCircle } from 'ionicons/icons';
 
 import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
+import { EXHIBITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
 import { MeetingRows } from '../../common/meeting-rows/meeting-rows';
 import { Overlays } from '../../common/overlays';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
@@ -65,6 +66,10 @@ export class ScheduledPage {
     },
     { loadOn: 'shown' },
   );
+
+  constructor() {
+    reloadOnMeetingPush(this.list, EXHIBITOR_MEETING_PUSHES);
+  }
 
   getScheduledMeetings(): Promise<void> {
     return this.list.load();

@@ -17,6 +17,7 @@ import { addCircle, calendar, closeCircle, time } from 'ionicons/icons';
 import { PAGES } from '../../app/page-catalogue';
 import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
+import { EXHIBITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
 import { Overlays } from '../../common/overlays';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
 import { ServerCall } from '../../common/server-call';
@@ -68,6 +69,10 @@ export class SlotsPage {
     },
     { loadOn: 'shown' },
   );
+
+  constructor() {
+    reloadOnMeetingPush(this.list, EXHIBITOR_MEETING_PUSHES);
+  }
 
   getSlots(): Promise<void> {
     return this.list.load();

@@ -15,6 +15,7 @@ import { arrowForward, calendar, closeCircle, pulse, time } from 'ionicons/icons
 
 import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
+import { VISITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
 import { meetingStatusKey } from '../../common/meeting-status';
 import { Overlays } from '../../common/overlays';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
@@ -61,6 +62,10 @@ export class StatusPage {
     const [userId] = await this.store.read('id');
     return this.api.meetingsVisitorStatus(userId);
   });
+
+  constructor() {
+    reloadOnMeetingPush(this.list, VISITOR_MEETING_PUSHES);
+  }
 
   protected readonly statusKey = (status: unknown) => meetingStatusKey('status_page', status);
 

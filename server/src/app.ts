@@ -11,6 +11,7 @@ import { fail, Refusal } from './envelope.js';
 import { agendaRoutes } from './routes/agenda.js';
 import { analyticsPath, analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
+import { calendarFeedRoutes, calendarPrefix, calendarRoutes } from './routes/calendar.js';
 import { companyRoutes } from './routes/companies.js';
 import { invitationRoutes } from './routes/invitations.js';
 import { meetingRoutes } from './routes/meetings.js';
@@ -63,14 +64,18 @@ async function handleError(err: FastifyError, req: FastifyRequest, reply: Fastif
   return reply.code(500).send(fail('Something went wrong on the fair server. Please try again.'));
 }
 
+/** A calendar feed's address is its only credential, so its file name stays out of the log. */
+const feedPath = new RegExp(`^${calendarPrefix}/[^/]+$`);
+
 /** The one line a request leaves in the log. */
 function logCompleted(req: FastifyRequest, reply: FastifyReply): void {
   // The path without its query string: a code or token sent in one stays out of the log.
   const query = req.url.indexOf('?');
+  const path = query < 0 ? req.url : req.url.slice(0, query);
   req.log.info(
     {
       method: req.method,
-      path: query < 0 ? req.url : req.url.slice(0, query),
+      path: feedPath.test(path) ? `${calendarPrefix}/[feed]` : path,
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     },
@@ -247,13 +252,15 @@ async function register(app: FastifyInstance, config: Config, services: Services
       companyRoutes(api);
       meetingRoutes(api);
       agendaRoutes(api);
+      calendarRoutes(api);
     },
     { prefix: base },
   );
   await app.register(async (api) => analyticsRoutes(api));
   await app.register(async (api) => webPushRoutes(api));
+  await app.register(async (api) => calendarFeedRoutes(api));
   await app.register(webApp, {
     root: config.webRoot,
-    apiPrefixes: [`${base}/`, '/api/', `${webPushPrefix}/`, analyticsPath],
+    apiPrefixes: [`${base}/`, '/api/', `${webPushPrefix}/`, analyticsPath, `${calendarPrefix}/`],
   });
 }

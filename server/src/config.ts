@@ -51,6 +51,8 @@ export interface Config {
   webPushPingMs: number;
   /** FCM and APNs credentials; phone pushes are dropped while they are unset. */
   phonePush: PhonePushSettings;
+  /** Minutes before a meeting at which the calendar feed's reminder shows. */
+  calendarReminderMinutes: number;
 }
 
 /** The repository root: two levels above this file, both in src/ and in dist/. */
@@ -82,6 +84,7 @@ export function defaultConfig(): Config {
     webPushQueueMs: 60_000,
     webPushPingMs: 20_000,
     phonePush: defaultPhonePushSettings(),
+    calendarReminderMinutes: 10,
   };
 }
 
@@ -195,6 +198,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     webPushQueueMs: d.webPushQueueMs,
     webPushPingMs: d.webPushPingMs,
     phonePush: loadPhonePushSettings(env),
+    calendarReminderMinutes: intSetting(
+      'CALENDAR_REMINDER_MINUTES',
+      env['CALENDAR_REMINDER_MINUTES'],
+      d.calendarReminderMinutes,
+    ),
   };
 }
 

@@ -27,12 +27,16 @@ describe('settings', () => {
       PRODUCT_CODE: 'xyz',
       PUBLIC_ORIGIN: 'https://fair.example/',
       CORS_ORIGINS: 'https://a.example, https://b.example/',
+      FAIR_TIME_ZONE: 'Europe/Zagreb',
+      CALENDAR_REMINDER_MINUTES: '15',
     });
     expect(config).toMatchObject({
       port: 9000,
       dbPath: '/srv/fair/fair.db',
       publicOrigin: 'https://fair.example',
       corsOrigins: ['https://a.example', 'https://b.example'],
+      timeZone: 'Europe/Zagreb',
+      calendarReminderMinutes: 15,
     });
     expect(apiBase(config)).toBe('/ab/xyz/api/v1');
   });
@@ -67,6 +71,7 @@ describe('settings', () => {
     { MODULE_CODE: '../x' },
     { PRODUCT_CODE: 'a/b' },
     { FAILED_ATTEMPTS_PER_MINUTE: '0' },
+    { CALENDAR_REMINDER_MINUTES: '-5' },
   ])('refuse %j', (env) => {
     expect(() => loadConfig(env)).toThrow(/Setting/);
   });

@@ -167,6 +167,75 @@ const migrations: string[] = [
   );
   CREATE INDEX sent_mails_key ON sent_mails(kind, about, recipient);
   `,
+  `
+  -- Each participant's calendar feed: its address holds a random token of its own, replaced on
+  -- request, so the address cannot be worked out from the access code or the id.
+  CREATE TABLE calendar_feeds (
+    participant_id INTEGER PRIMARY KEY REFERENCES participants(id) ON DELETE CASCADE,
+    token TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now'))
+  );
+
+  -- One row per acceptance of a slot. It outlives the meeting (and the slot) so that a
+  -- subscribed calendar learns of a cancellation instead of keeping the event; the triggers keep
+  -- it, whichever route or process changes the slot.
+  CREATE TABLE calendar_meetings (
+    id INTEGER PRIMARY KEY,
+    slot_id INTEGER NOT NULL,
+    company_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    visitor_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    date TEXT NOT NULL,
+    time_from TEXT NOT NULL,
+    time_to TEXT NOT NULL,
+    cancelled INTEGER NOT NULL DEFAULT 0,
+    sequence INTEGER NOT NULL DEFAULT 0,
+    updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now'))
+  );
+  CREATE INDEX calendar_meetings_company ON calendar_meetings(company_id, date, time_from);
+  CREATE INDEX calendar_meetings_visitor ON calendar_meetings(visitor_id, date, time_from);
+  CREATE INDEX calendar_meetings_slot ON calendar_meetings(slot_id) WHERE cancelled = 0;
+
+  CREATE TRIGGER calendar_accepted AFTER UPDATE OF status ON slots
+  WHEN NEW.status = 2 AND OLD.status <> 2 BEGIN
+    INSERT INTO calendar_meetings (slot_id, company_id, visitor_id, date, time_from, time_to)
+    VALUES (NEW.id, NEW.company_id, NEW.visitor_id, NEW.date, NEW.time_from, NEW.time_to);
+  END;
+  CREATE TRIGGER calendar_unaccepted AFTER UPDATE OF status ON slots
+  WHEN OLD.status = 2 AND NEW.status <> 2 BEGIN
+    UPDATE calendar_meetings SET cancelled = 1, sequence = sequence + 1,
+      updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now')
+    WHERE slot_id = OLD.id AND cancelled = 0;
+  END;
+  CREATE TRIGGER calendar_slot_deleted AFTER DELETE ON slots WHEN OLD.status = 2 BEGIN
+    UPDATE calendar_meetings SET cancelled = 1, sequence = sequence + 1,
+      updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now')
+    WHERE slot_id = OLD.id AND cancelled = 0;
+  END;
+  CREATE TRIGGER calendar_slot_moved AFTER UPDATE OF date, time_from, time_to ON slots
+  WHEN NEW.status = 2 BEGIN
+    UPDATE calendar_meetings SET date = NEW.date, time_from = NEW.time_from, time_to = NEW.time_to,
+      sequence = sequence + 1, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now')
+    WHERE slot_id = NEW.id AND cancelled = 0;
+  END;
+  -- The event's title and description name the other side.
+  CREATE TRIGGER calendar_person_changed AFTER UPDATE OF name, last_name, company, job_title, email, phone
+  ON participants BEGIN
+    UPDATE calendar_meetings SET sequence = sequence + 1,
+      updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now')
+    WHERE (company_id = NEW.id OR visitor_id = NEW.id) AND cancelled = 0;
+  END;
+
+  ALTER TABLE agenda ADD COLUMN sequence INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE agenda ADD COLUMN updated_at TEXT NOT NULL DEFAULT '';
+  UPDATE agenda SET updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now');
+  CREATE TRIGGER agenda_added AFTER INSERT ON agenda BEGIN
+    UPDATE agenda SET updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER agenda_changed AFTER UPDATE OF title, speaker, start, duration_minutes ON agenda BEGIN
+    UPDATE agenda SET sequence = sequence + 1, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now')
+    WHERE id = NEW.id;
+  END;
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {

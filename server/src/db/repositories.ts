@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
 import { AgendaRepo } from './agenda.js';
+import { CalendarRepo } from './calendar.js';
 import { DevicesRepo } from './devices.js';
 import { FavoritesRepo } from './favorites.js';
 import { InvitationsRepo } from './invitations.js';
@@ -21,6 +22,7 @@ export interface Repositories {
   webPushClients: WebPushClientsRepo;
   /** What was mailed to whom, for every kind of mail. */
   sentMails: SentMailsRepo;
+  calendar: CalendarRepo;
 }
 
 /** Every repository over one database handle. */
@@ -37,5 +39,6 @@ export function createRepositories(db: Db): Repositories {
     devices: new DevicesRepo(db),
     webPushClients: new WebPushClientsRepo(db),
     sentMails: new SentMailsRepo(db),
+    calendar: new CalendarRepo(db),
   };
 }

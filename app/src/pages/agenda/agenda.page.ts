@@ -3,16 +3,12 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { person, time, timer } from 'ionicons/icons';
 
-import { EmptyCard } from '../../common/empty-card/empty-card';
+import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
 import { MENU_PAGE_HEADER } from '../../common/page-header';
 import { AgendaRow } from '../../providers/api/api-reply';
@@ -29,17 +25,13 @@ addIcons({ person, clock: time, timer });
   providers: [ApiProvider],
   imports: [
     ...MENU_PAGE_HEADER,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
+    ...LIST_FRAME,
     IonCard,
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
     IonIcon,
     TranslatePipe,
-    EmptyCard,
   ],
 })
 export class AgendaPage {

@@ -5,16 +5,14 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, handLeft } from 'ionicons/icons';
 
-import { EmptyCard } from '../../common/empty-card/empty-card';
+import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
 import { VISITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
 import { meetingStatusKey } from '../../common/meeting-status';
@@ -38,10 +36,9 @@ addIcons({ 'arrow-back': arrowBack, hand: handLeft });
   providers: [ApiProvider],
   imports: [
     ...PUSHED_PAGE_HEADER,
-    IonContent,
+    ...LIST_FRAME,
     IonButton,
     IonIcon,
-    IonList,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -50,7 +47,6 @@ addIcons({ 'arrow-back': arrowBack, hand: handLeft });
     IonRow,
     IonCol,
     TranslatePipe,
-    EmptyCard,
   ],
 })
 export class ContactSlotsPage {

@@ -4,15 +4,13 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmark, call, handLeft, mail, person, trash } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
-import { EmptyCard } from '../../common/empty-card/empty-card';
+import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
 import { ServerCall } from '../../common/server-call';
@@ -37,8 +35,7 @@ type Role = StoreValues['is_visitor'] | null;
   providers: [ApiProvider],
   imports: [
     ...TAB_PAGE_HEADER,
-    IonContent,
-    IonList,
+    ...LIST_FRAME,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -46,7 +43,6 @@ type Role = StoreValues['is_visitor'] | null;
     IonButton,
     IonIcon,
     TranslatePipe,
-    EmptyCard,
   ],
 })
 export class FavoritesPage {
@@ -73,8 +69,9 @@ export class FavoritesPage {
     });
   }
 
-  protected readonly companies = (rows: readonly FavoriteRow[]) => rows as readonly FavoriteCompanyRow[];
-  protected readonly visitors = (rows: readonly FavoriteRow[]) => rows as readonly FavoriteVisitorRow[];
+  /** A row as the stored role's variant draws it. */
+  protected readonly company = (row: FavoriteRow) => row as FavoriteCompanyRow;
+  protected readonly visitor = (row: FavoriteRow) => row as FavoriteVisitorRow;
 
   /** The list of the user's variant; nothing is asked for when no role is stored. */
   async getListFavorites(): Promise<ApiReply<FavoriteRow[]> | null> {

@@ -7,10 +7,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendar } from 'ionicons/icons';
@@ -19,7 +15,7 @@ import { FirstContent } from '../../app/first-content';
 import { PAGES } from '../../app/page-catalogue';
 import { EARLY_NOTICES } from '../../app/provide-startup';
 import { LocalizeDateTimePipe } from '../../common/date-pipes';
-import { EmptyCard } from '../../common/empty-card/empty-card';
+import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
 import { MENU_PAGE_HEADER } from '../../common/page-header';
 import { RootNav } from '../../common/root-nav';
@@ -36,12 +32,8 @@ import { ServerId } from '../../providers/store-keys';
   providers: [ApiProvider],
   imports: [
     ...MENU_PAGE_HEADER,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
+    ...LIST_FRAME,
     IonCard,
-    EmptyCard,
     IonRippleEffect,
     TranslatePipe,
     LocalizeDateTimePipe,

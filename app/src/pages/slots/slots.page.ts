@@ -3,19 +3,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCol } from '@ionic/angular/ion-col';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, calendar, closeCircle, time } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
-import { EmptyCard } from '../../common/empty-card/empty-card';
+import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
 import { EXHIBITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
 import { Overlays } from '../../common/overlays';
@@ -40,11 +36,8 @@ export const DELETE_REFUSED = 'Error happened while deleting time slot';
   providers: [ApiProvider],
   imports: [
     ...TAB_PAGE_HEADER,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ...LIST_FRAME,
     IonButton,
-    IonList,
     IonCard,
     IonCardContent,
     IonGrid,
@@ -52,7 +45,6 @@ export const DELETE_REFUSED = 'Error happened while deleting time slot';
     IonCol,
     IonIcon,
     TranslatePipe,
-    EmptyCard,
   ],
 })
 export class SlotsPage {

@@ -4,16 +4,12 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, calendar, closeCircle, pulse, time } from 'ionicons/icons';
 
-import { EmptyCard } from '../../common/empty-card/empty-card';
+import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
 import { VISITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
 import { meetingStatusKey } from '../../common/meeting-status';
@@ -38,10 +34,7 @@ export const CANCEL_FAILED = 'Network issue';
   providers: [ApiProvider],
   imports: [
     ...TAB_PAGE_HEADER,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
+    ...LIST_FRAME,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -49,7 +42,6 @@ export const CANCEL_FAILED = 'Network issue';
     IonIcon,
     IonButton,
     TranslatePipe,
-    EmptyCard,
   ],
 })
 export class StatusPage {

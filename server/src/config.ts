@@ -19,6 +19,11 @@ export interface Config {
   clientApiKey: string;
   smtpUrl: string | undefined;
   mailFrom: string;
+  /** SMTP time-outs (see SmtpTimeouts); one mail in all stays below the app's 30 s. */
+  smtpConnectionTimeoutMs: number;
+  smtpGreetingTimeoutMs: number;
+  smtpSocketTimeoutMs: number;
+  mailSendTimeoutMs: number;
   /** Folder of the built web app; served when it exists. */
   webRoot: string;
   /** Seed the demo fair when the database holds no participant yet. */
@@ -71,6 +76,10 @@ export function defaultConfig(): Config {
     clientApiKey: 'vstrna',
     smtpUrl: undefined,
     mailFrom: 'Vistrana <no-reply@vistrana.invalid>',
+    smtpConnectionTimeoutMs: 5_000,
+    smtpGreetingTimeoutMs: 5_000,
+    smtpSocketTimeoutMs: 10_000,
+    mailSendTimeoutMs: 20_000,
     webRoot: path.join(repoRoot, 'app', 'dist', 'app', 'browser'),
     seedDemo: true,
     printDemoCodes: true,
@@ -164,6 +173,16 @@ function pathSetting(raw: string | undefined): string | undefined {
   return raw === ':memory:' ? raw : path.resolve(repoRoot, raw);
 }
 
+function mailTimeouts(env: Record<string, string | undefined>, d: Config) {
+  const ms = (name: string, fallback: number) => intSetting(name, env[name], fallback, 1);
+  return {
+    smtpConnectionTimeoutMs: ms('SMTP_CONNECTION_TIMEOUT_MS', d.smtpConnectionTimeoutMs),
+    smtpGreetingTimeoutMs: ms('SMTP_GREETING_TIMEOUT_MS', d.smtpGreetingTimeoutMs),
+    smtpSocketTimeoutMs: ms('SMTP_SOCKET_TIMEOUT_MS', d.smtpSocketTimeoutMs),
+    mailSendTimeoutMs: ms('MAIL_SEND_TIMEOUT_MS', d.mailSendTimeoutMs),
+  };
+}
+
 /** Reads the settings from environment variables; unset ones keep their demo defaults. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const d = defaultConfig();
@@ -180,6 +199,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     clientApiKey: env['CLIENT_API_KEY'] || d.clientApiKey,
     smtpUrl: env['SMTP_URL'] || undefined,
     mailFrom: env['MAIL_FROM'] || d.mailFrom,
+    ...mailTimeouts(env, d),
     webRoot: pathSetting(env['WEB_ROOT']) ?? d.webRoot,
     seedDemo: boolSetting(env['SEED_DEMO'], d.seedDemo),
     printDemoCodes: d.printDemoCodes,

@@ -20,7 +20,7 @@ Commands:
                        items, and print the new access codes
   codes                list every access code and unused invitation code again
   invite EMAIL...      invite each address from the organisers: print its invitation code, and
-                       mail it when SMTP_URL is set
+                       mail it when SMTP_URL is set (once: --again mails those mailed before too)
   mail-test ADDRESS    log in to the SMTP server of SMTP_URL and send ADDRESS a test mail
   backup FILE          copy the database into FILE, also while the server runs
 
@@ -89,13 +89,15 @@ function codesCommand(config: Config): number {
   }
 }
 
-async function inviteCommand(config: Config, emails: string[]): Promise<number> {
+async function inviteCommand(config: Config, args: string[]): Promise<number> {
+  const again = args.includes('--again');
+  const emails = args.filter((arg) => arg !== '--again');
   if (emails.length === 0) return fail(`"invite" takes one or more e-mail addresses.\n\n${usage}`);
   const wrong = wrongAddresses(emails);
   if (wrong.length > 0) return fail(`${wrong.join('\n')}\nNobody was invited.`);
 
   const db = openDatabase(config.dbPath);
-  const mailer = config.smtpUrl ? new SmtpMailer(config.smtpUrl, config.mailFrom) : undefined;
+  const mailer = config.smtpUrl ? new SmtpMailer(config.smtpUrl, config.mailFrom, config) : undefined;
   try {
     const repos = createRepositories(db);
     const organiser = organiserAccount(repos, config);
@@ -105,23 +107,26 @@ async function inviteCommand(config: Config, emails: string[]): Promise<number> 
           `(a visitor; its access code ${organiser.accessCode} logs in as it).\n`,
       );
     }
+    out(`Invitations in ${config.dbPath}:\n\n`);
+    // Each line is written as its address is done, the code before the mail goes: a run that
+    // is stopped part way has shown every code it made.
     const outcomes = await inviteAsOrganiser(
       repos,
       organiser.id,
       emails,
-      mailer && { mailer, publicOrigin: config.publicOrigin, smtpUrl: config.smtpUrl },
+      mailer && { mailer, publicOrigin: config.publicOrigin, smtpUrl: config.smtpUrl, again },
+      {
+        start: (o) =>
+          out(`  invitation ${o.code}  for ${o.email}${o.again ? ' (invited before, same code)' : ''}  `),
+        done: (o) => {
+          if (!o.code) out(`  ${o.email}: a visitor already, not invited\n`);
+          else if (!mailer) out('not mailed\n');
+          else if (o.mailError) out(`NOT MAILED: ${o.mailError}\n`);
+          else if (o.mailedBefore) out(`mailed before (${o.mailedBefore} UTC), not again\n`);
+          else out('mailed\n');
+        },
+      },
     );
-    out(`Invitations in ${config.dbPath}:\n\n`);
-    for (const o of outcomes) {
-      if (!o.code) {
-        out(`  ${o.email}: a visitor already, not invited\n`);
-        continue;
-      }
-      const state = !mailer ? 'not mailed' : o.mailError ? `NOT MAILED: ${o.mailError}` : 'mailed';
-      out(
-        `  invitation ${o.code}  for ${o.email}${o.again ? ' (invited before, same code)' : ''}  ${state}\n`,
-      );
-    }
     out('\n');
     if (!mailer) {
       out(
@@ -130,10 +135,13 @@ async function inviteCommand(config: Config, emails: string[]): Promise<number> 
     } else {
       out(localOriginWarning(config));
     }
+    if (outcomes.some((o) => o.mailedBefore)) {
+      out(`Invitations mailed before were not mailed again; add --again to mail them once more.\n`);
+    }
     const failed = outcomes.filter((o) => o.mailError).length;
     if (failed > 0) {
       return fail(
-        `${failed} mail(s) could not be sent; run this again once mail works (the same codes are mailed).`,
+        `${failed} mail(s) could not be sent; run this again once mail works (only those are mailed, with the same codes).`,
       );
     }
     return 0;
@@ -154,7 +162,7 @@ async function mailTestCommand(config: Config, args: string[]): Promise<number> 
     );
   }
   const server = smtpServer(config.smtpUrl);
-  const mailer = new SmtpMailer(config.smtpUrl, config.mailFrom);
+  const mailer = new SmtpMailer(config.smtpUrl, config.mailFrom, config);
   try {
     try {
       await mailer.verify();

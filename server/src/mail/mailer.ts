@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
+import type SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
 
 export interface Mail {
   to: string;
@@ -15,6 +16,16 @@ export interface Mailer {
   close(): void;
 }
 
+/** How long SMTP may take; without them nodemailer waits minutes for a server that stalls. */
+export interface SmtpTimeouts {
+  smtpConnectionTimeoutMs: number;
+  smtpGreetingTimeoutMs: number;
+  /** A socket silent this long (mid-DATA, say) is given up. */
+  smtpSocketTimeoutMs: number;
+  /** One mail from connecting to the server's last answer, whatever the server does. */
+  mailSendTimeoutMs: number;
+}
+
 /** Over SMTP when a URL is configured (smtp://user:pass@host:port, smtps://...). */
 export class SmtpMailer implements Mailer {
   private readonly transport: Transporter;
@@ -22,12 +33,33 @@ export class SmtpMailer implements Mailer {
   constructor(
     smtpUrl: string,
     private readonly from: string,
+    private readonly timeouts: SmtpTimeouts,
   ) {
-    this.transport = nodemailer.createTransport(smtpUrl);
+    const options: SMTPTransport.Options = {
+      url: smtpUrl,
+      connectionTimeout: timeouts.smtpConnectionTimeoutMs,
+      greetingTimeout: timeouts.smtpGreetingTimeoutMs,
+      socketTimeout: timeouts.smtpSocketTimeoutMs,
+      dnsTimeout: timeouts.smtpConnectionTimeoutMs,
+    };
+    this.transport = nodemailer.createTransport(options);
   }
 
   async send(mail: Mail): Promise<void> {
-    await this.transport.sendMail({ from: this.from, ...mail });
+    // Aborting closes the connection before the server's last answer, so a mail given up on
+    // here is not delivered later with a code that no longer works.
+    const signal = AbortSignal.timeout(this.timeouts.mailSendTimeoutMs);
+    try {
+      await this.transport.sendMail({ from: this.from, ...mail, signal });
+    } catch (err) {
+      if (signal.aborted) {
+        throw Object.assign(
+          new Error(`the mail server took longer than ${this.timeouts.mailSendTimeoutMs / 1000} s`),
+          { code: 'ETIMEDOUT' },
+        );
+      }
+      throw err;
+    }
   }
 
   /** Connects and logs in without sending anything; throws what the server answered. */
@@ -69,13 +101,11 @@ export class OutboxMailer implements Mailer {
   }
 }
 
-export function createMailer(options: {
-  smtpUrl: string | undefined;
-  mailFrom: string;
-  dataDir: string;
-}): Mailer {
+export function createMailer(
+  options: { smtpUrl: string | undefined; mailFrom: string; dataDir: string } & SmtpTimeouts,
+): Mailer {
   return options.smtpUrl
-    ? new SmtpMailer(options.smtpUrl, options.mailFrom)
+    ? new SmtpMailer(options.smtpUrl, options.mailFrom, options)
     : new OutboxMailer(path.join(options.dataDir, 'outbox'), options.mailFrom);
 }
 

@@ -24,7 +24,12 @@ export function invitationRoutes(app: FastifyInstance): void {
       if (repos.invitations.countSentSince(caller.id, since) >= config.invitesPerDay) {
         throw new Refusal('You have sent as many invitations as one day allows. Please try again tomorrow.');
       }
-      const invitation = repos.invitations.create(caller.id, email);
+      const { invitation, claimId } = repos.db.transaction(() => {
+        const made = repos.invitations.create(caller.id, email);
+        const claim = repos.sentMails.claim({ kind: 'invitation', recipient: email, about: made.id });
+        // A new invitation has no record yet, so the claim is always granted.
+        return { invitation: made, claimId: claim.state === 'claimed' ? claim.id : undefined };
+      })();
       try {
         await mailer.send(
           invitationMail({
@@ -36,11 +41,13 @@ export function invitationRoutes(app: FastifyInstance): void {
         );
       } catch (err) {
         // A code nobody received must not stay redeemable. The error names neither code nor address.
+        if (claimId !== undefined) repos.sentMails.release(claimId);
         repos.invitations.remove(invitation.id);
         const code = (err as { code?: unknown }).code;
         req.log.error({ mailError: typeof code === 'string' ? code : 'unknown' }, 'invitation mail failed');
         throw new Refusal('The invitation could not be sent. Please try again later.');
       }
+      if (claimId !== undefined) repos.sentMails.markSent(claimId);
       return ok(`Invitation sent to ${email}.`, null);
     },
   );

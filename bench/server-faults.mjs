@@ -1,0 +1,180 @@
+// The fair server under the faults of a fair day, measured from outside as a user or the
+// organiser meets them. Run after `npm run build -w server`:
+//   node bench/server-faults.mjs mail|lock|restart|disk [ROOT]
+// ROOT is the checkout whose server/dist is measured (this one by default), so that an older
+// build can be measured by the same script.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+// Fixtures are made and read with this checkout's build; an older build opens the same file.
+import { openDatabase } from '../server/dist/db/database.js';
+import { createRepositories } from '../server/dist/db/repositories.js';
+import { makeFairDb, tempDir } from './server-common.mjs';
+
+const [scenario, rootArg] = process.argv.slice(2);
+const root = path.resolve(rootArg ?? fileURLToPath(new URL('..', import.meta.url)));
+const dist = path.join(root, 'server', 'dist');
+
+export const ms = (t) => `${Math.round(t).toLocaleString('en')} ms`;
+const sleep = (t) => new Promise((resolve) => setTimeout(resolve, t));
+
+function countUnused(dbPath) {
+  const db = openDatabase(dbPath);
+  try {
+    return createRepositories(db).invitations.listUnused().length;
+  } finally {
+    db.close();
+  }
+}
+
+/** `node server/dist/server.js` of ROOT on the database; resolves with its address once it listens. */
+function startServer(env) {
+  const child = spawn(process.execPath, [path.join(dist, 'server.js')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      SEED_DEMO: 'false',
+      WEB_ROOT: '/nonexistent',
+      LOG_LEVEL: 'warn',
+      PUBLIC_ORIGIN: 'https://fair.example',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (c) => (output += c));
+  child.stderr.on('data', (c) => (output += c));
+  const exited = new Promise((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const match = /Fair server at (http:\/\/[\d.]+:\d+) \(API under (\S+)\)/.exec(output);
+      if (match && output.includes('PUBLIC_ORIGIN')) {
+        child.stdout.off('data', look);
+        resolve({ child, url: match[1], api: match[1] + match[2], output: () => output, exited });
+      }
+    };
+    child.stdout.on('data', look);
+    void exited.then(() => reject(new Error(`server ended:\n${output}`)));
+  });
+}
+
+const post = (url, body, init = {}) =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    ...init,
+  });
+
+const scenarios = { mail, lock, restart, disk };
+if (!scenarios[scenario]) {
+  process.stderr.write(`Usage: node bench/server-faults.mjs ${Object.keys(scenarios).join('|')} [ROOT]\n`);
+  process.exit(2);
+}
+console.log(`Measuring ${path.join(root, 'server', 'dist')}`);
+await scenarios[scenario]();
+process.exit(0);
+
+// --- mail ------------------------------------------------------------------------------------
+
+async function mail() {
+  const { smtpFake, silentSmtp } = await import('./smtp-fakes.mjs');
+  const addresses = Array.from({ length: 20 }, (_, i) => `guest${i + 1}@example.com`);
+  const fair = (dir, args, env, limitMs) => {
+    const started = performance.now();
+    const child = spawn(process.execPath, [path.join(dist, 'cli', 'fair.js'), 'invite', ...args], {
+      env: { ...process.env, DB_PATH: path.join(dir, 'fair.db'), DATA_DIR: dir, PUBLIC_ORIGIN: '', ...env },
+    });
+    let stdout = '';
+    let firstLineMs;
+    child.stdout.on('data', (c) => {
+      stdout += c;
+      if (firstLineMs === undefined && /invitation [0-9A-Z]{12}/.test(stdout))
+        firstLineMs = performance.now() - started;
+    });
+    const timer = setTimeout(() => child.kill('SIGKILL'), limitMs);
+    return new Promise((resolve) =>
+      child.on('close', (status, signal) => {
+        clearTimeout(timer);
+        resolve({
+          ms: performance.now() - started,
+          status,
+          killed: signal === 'SIGKILL',
+          firstLineMs,
+          told: new Set([...stdout.matchAll(/invitation ([0-9A-Z]{12})/g)].map((m) => m[1])).size,
+          mailed: (stdout.match(/ mailed\n/g) ?? []).length,
+        });
+      }),
+    );
+  };
+
+  {
+    const dir = tempDir();
+    const silent = await silentSmtp();
+    const run = await fair(dir, addresses, { SMTP_URL: silent.url }, 75_000);
+    const made = countUnused(path.join(dir, 'fair.db'));
+    console.log(
+      `invite 20, server never greets: ${run.killed ? 'killed at' : 'ended after'} ${ms(run.ms)}, ` +
+        `first address reported at ${run.firstLineMs === undefined ? 'never' : ms(run.firstLineMs)}, ` +
+        `${made} codes made, ${run.told} of them printed, ${silent.connections()} connections`,
+    );
+    await silent.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  {
+    const dir = tempDir();
+    const full = await smtpFake({ accept: 10, after: 'fail' });
+    const first = await fair(dir, addresses, { SMTP_URL: full.url }, 75_000);
+    const working = await smtpFake({});
+    const retry = await fair(dir, addresses, { SMTP_URL: working.url }, 75_000);
+    const twice = working.mails.filter((to) => full.mails.includes(to)).length;
+    console.log(
+      `invite 20, server takes 10 then answers 451: first run mailed ${full.mails.length} in ${ms(first.ms)}; ` +
+        `the retry mailed ${working.mails.length}, ${twice} of them a second time`,
+    );
+    await full.close();
+    await working.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  for (const [what, start] of [
+    ['never greets', () => silentSmtp()],
+    ['stalls mid-DATA', () => smtpFake({ accept: 0, after: 'stall' })],
+  ]) {
+    const dir = tempDir();
+    const dbPath = path.join(dir, 'fair.db');
+    const { visitor: visitors } = makeFairDb(dbPath, { companies: 1, visitors: 1 });
+    const smtp = await start();
+    const server = await startServer({ DATA_DIR: dir, DB_PATH: dbPath, SMTP_URL: smtp.url });
+    const started = performance.now();
+    const reply = post(
+      `${server.api}/invite/send`,
+      {
+        api_key: 'vstrna',
+        access_code: visitors[0].accessCode,
+        user_id: visitors[0].id,
+        email: 'guest@example.com',
+      },
+      { signal: AbortSignal.timeout(45_000) },
+    ).then(
+      async (res) => ({ ms: performance.now() - started, json: await res.json() }),
+      () => ({ ms: performance.now() - started, json: undefined }),
+    );
+    await sleep(1000);
+    const during = countUnused(dbPath);
+    const { ms: replyMs, json } = await reply;
+    console.log(
+      `app's send invite, mail server ${what}: ${json ? `"${json.message}" after ${ms(replyMs)}` : `no reply within ${ms(replyMs)}`}; ` +
+        `unused codes 1 s in: ${during}, after the reply: ${countUnused(dbPath)}`,
+    );
+    server.child.kill('SIGTERM');
+    await server.exited;
+    await smtp.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Scenarios lock, restart and disk follow.
+async function lock() {}
+async function restart() {}
+async function disk() {}

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -12,7 +9,7 @@ import { closeCircle } from 'ionicons/icons';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
 import { EXHIBITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
-import { MeetingRows } from '../../common/meeting-rows/meeting-rows';
+import { MeetingCard } from '../../common/meeting-card/meeting-card';
 import { Overlays } from '../../common/overlays';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
 import { ServerCall } from '../../common/server-call';
@@ -32,18 +29,7 @@ export const CANCEL_FAILED = 'Network issue';
   styleUrl: './scheduled.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [
-    ...TAB_PAGE_HEADER,
-    ...LIST_FRAME,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonButton,
-    IonIcon,
-    TranslatePipe,
-    MeetingRows,
-  ],
+  imports: [...TAB_PAGE_HEADER, ...LIST_FRAME, IonCard, IonButton, IonIcon, TranslatePipe, MeetingCard],
 })
 export class ScheduledPage {
   private readonly api = inject(ApiProvider);

@@ -1,19 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { addCircle, calendar, closeCircle, time } from 'ionicons/icons';
+import { addCircle, closeCircle } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
 import { EXHIBITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
+import { MeetingCard } from '../../common/meeting-card/meeting-card';
 import { Overlays } from '../../common/overlays';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
 import { ServerCall } from '../../common/server-call';
@@ -23,7 +20,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
 
-addIcons({ addCircle, calendar, closeCircle, time });
+addIcons({ addCircle, closeCircle });
 
 export const DELETE_REFUSED = 'Error happened while deleting time slot';
 
@@ -34,18 +31,7 @@ export const DELETE_REFUSED = 'Error happened while deleting time slot';
   styleUrl: './slots.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [
-    ...TAB_PAGE_HEADER,
-    ...LIST_FRAME,
-    IonButton,
-    IonCard,
-    IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonIcon,
-    TranslatePipe,
-  ],
+  imports: [...TAB_PAGE_HEADER, ...LIST_FRAME, IonButton, IonCard, IonIcon, TranslatePipe, MeetingCard],
 })
 export class SlotsPage {
   private readonly api = inject(ApiProvider);

@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowForward, calendar, closeCircle, pulse, time } from 'ionicons/icons';
+import { closeCircle } from 'ionicons/icons';
 
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
 import { VISITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
+import { MeetingCard } from '../../common/meeting-card/meeting-card';
 import { meetingStatusKey } from '../../common/meeting-status';
 import { Overlays } from '../../common/overlays';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
@@ -21,7 +19,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
 
-addIcons({ pulse, calendar, time, 'arrow-round-forward': arrowForward, 'close-circle': closeCircle });
+addIcons({ closeCircle });
 
 export const CANCEL_FAILED = 'Network issue';
 
@@ -32,17 +30,7 @@ export const CANCEL_FAILED = 'Network issue';
   styleUrl: './status.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [
-    ...TAB_PAGE_HEADER,
-    ...LIST_FRAME,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonIcon,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [...TAB_PAGE_HEADER, ...LIST_FRAME, IonCard, IonIcon, IonButton, TranslatePipe, MeetingCard],
 })
 export class StatusPage {
   private readonly api = inject(ApiProvider);

@@ -11,7 +11,7 @@ import {
   launch,
   median,
   startApp,
-  startFair,
+  startCompared,
   storeVisitorLogin,
   visitorWithNotices,
   whenShown,
@@ -20,8 +20,8 @@ import {
 const runs = Number(process.argv[2] ?? 5);
 const WATCH_MS = 2_000;
 const builds = [{ name: 'app', server: await startApp() }];
-if (process.env.COMPARE_ROOT)
-  builds.push({ name: 'compared', server: await startFair(process.env.COMPARE_ROOT) });
+const compared = await startCompared();
+if (compared) builds.push({ name: 'compared', server: compared });
 const browser = await launch();
 const longest = new Map(builds.map(({ name }) => [name, []]));
 

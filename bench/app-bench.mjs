@@ -3,11 +3,14 @@
 // and 4x CPU throttling, and a logged-in visitor.
 import { chromium, devices } from '@playwright/test';
 import { startFairServer } from '@vistrana/server';
+import { CPU_SLOWDOWN, PORTS, WEB_ROOT } from './settings.mjs';
 
-export const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
+export { CPU_SLOWDOWN } from './settings.mjs';
+export { median, ms } from './stats.mjs';
 
 export async function startBench() {
-  const server = await startFairServer(process.env.WEB_ROOT ? { webRoot: process.env.WEB_ROOT } : {});
+  // Taken from the repository root when relative: the static server accepts only absolute roots.
+  const server = await startFairServer({ port: PORTS.app, ...(WEB_ROOT ? { webRoot: WEB_ROOT } : {}) });
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -39,13 +42,6 @@ export async function logIn(page, url, accessCode) {
   await page.locator('page-list:not(.ion-page-hidden)').waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 }
-
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-export const ms = (value) => `${Math.round(value)} ms`;
 
 /**
  * Installed in the page: records the time of the next tap and the first frame in which `selector`

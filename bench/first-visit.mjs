@@ -6,6 +6,7 @@
 //   invitation to redeem  tap on "Invitation" to the redeem page's input on screen
 // Run after `npm run build`: node bench/first-visit.mjs [runs]   (RTT_MS=150, WEB_ROOT=<build>)
 import net from 'node:net';
+import { PORTS } from './settings.mjs';
 import { coldPage, launch, median, ms, startApp, whenShown } from './startup-common.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -30,7 +31,7 @@ function delayingProxy(target) {
     pipe(upstream, client);
   });
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
+    server.listen(PORTS.proxy, '127.0.0.1', () =>
       resolve({
         url: `http://127.0.0.1:${server.address().port}`,
         close: () => {

@@ -3,9 +3,10 @@
 // Run after `npm run build`: node bench/login-ready.mjs [runs]
 import { chromium, devices } from '@playwright/test';
 import { startFairServer } from '@vistrana/server';
+import { PORTS, WEB_ROOT } from './settings.mjs';
 
 const runs = Number(process.argv[2] ?? 7);
-const server = await startFairServer();
+const server = await startFairServer({ port: PORTS.app, ...(WEB_ROOT ? { webRoot: WEB_ROOT } : {}) });
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
 const times = [];
 let scriptBytes = 0;
@@ -30,5 +31,7 @@ try {
   await server.close();
 }
 times.sort((a, b) => a - b);
-console.log(`login page ready: median ${times[Math.floor(times.length / 2)].toFixed(0)} ms over ${runs} runs (min ${times[0].toFixed(0)}, max ${times.at(-1).toFixed(0)})`);
+console.log(
+  `login page ready: median ${times[Math.floor(times.length / 2)].toFixed(0)} ms over ${runs} runs (min ${times[0].toFixed(0)}, max ${times.at(-1).toFixed(0)})`,
+);
 console.log(`scripts fetched: ${(scriptBytes / 1024).toFixed(1)} KB over the wire`);

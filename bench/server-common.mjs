@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../server/dist/db/database.js';
 import { createRepositories } from '../server/dist/db/repositories.js';
+import { PORTS } from './settings.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -68,7 +69,8 @@ export function makeFairDb(dbPath, { companies, visitors, slotsPerCompany = 8 })
 
 /** Starts bench/server-target.mjs as "fair" or "bare" on the database; resolves when it listens. */
 export function startTarget(mode, dbPath) {
-  const child = fork(path.join(here, 'server-target.mjs'), [mode, dbPath], {
+  const port = mode === 'bare' ? PORTS.bareTarget : PORTS.fairTarget;
+  const child = fork(path.join(here, 'server-target.mjs'), [mode, dbPath, String(port)], {
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const replies = [];

@@ -73,7 +73,7 @@ function bare() {
 }
 
 const app = mode === 'bare' ? bare() : await buildApp(config);
-await app.listen({ port: 0, host: '127.0.0.1' });
+await app.listen({ port: Number(process.argv[4]), host: '127.0.0.1' });
 process.send({ port: app.server.address().port, base });
 process.on('message', (m) => {
   if (m === 'cpu') {

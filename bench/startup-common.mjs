@@ -3,6 +3,7 @@
 // Debian's Chromium, and cold phone-like pages.
 //   WEB_ROOT=<build>       the app build to measure (default app/dist/app/browser)
 //   REFERENCE_ROOT=<build> the reference page's build (../shared/bench/reference-page, make.sh)
+// and the ports of bench/settings.mjs.
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,12 +11,19 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { startFairServer } from '@vistrana/server';
+import { COMPARE_ROOT, CPU_SLOWDOWN, PORTS, REFERENCE_ROOT, WEB_ROOT } from './settings.mjs';
 
-export const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
+export { CPU_SLOWDOWN } from './settings.mjs';
+export { median, ms } from './stats.mjs';
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
 export async function startApp() {
-  return startFair(process.env.WEB_ROOT);
+  return startFair(WEB_ROOT, PORTS.app);
+}
+
+/** The build named by COMPARE_ROOT, or nothing when none is named. */
+export async function startCompared() {
+  return COMPARE_ROOT ? startFair(COMPARE_ROOT, PORTS.compared) : undefined;
 }
 
 /** A visitor of the fair, with five notices to read: what a logged-in start draws first. */
@@ -26,14 +34,14 @@ export function visitorWithNotices(server) {
   return server.repos.createVisitor();
 }
 
-/** A fair server for the build in `root` (default app/dist/app/browser). */
-export async function startFair(root) {
-  return startFairServer(root ? { webRoot: path.resolve(root) } : {});
+/** A fair server on `port` for the build in `root` (default app/dist/app/browser). */
+export async function startFair(root, port) {
+  return startFairServer({ port, ...(root ? { webRoot: path.resolve(root) } : {}) });
 }
 
 /** The reference page, copied and precompressed like the app's build, behind a server of its own. */
 export async function startReference() {
-  const root = process.env.REFERENCE_ROOT;
+  const root = REFERENCE_ROOT;
   if (!root || !existsSync(path.join(root, 'index.html'))) {
     throw new Error(
       'Set REFERENCE_ROOT to the reference page build (OUT=... bash ../shared/bench/reference-page/make.sh)',
@@ -42,7 +50,7 @@ export async function startReference() {
   const copy = mkdtempSync(path.join(tmpdir(), 'reference-page-'));
   cpSync(root, copy, { recursive: true });
   execFileSync(process.execPath, [path.join(repo, 'scripts/precompress.mjs'), copy], { stdio: 'ignore' });
-  const server = await startFairServer({ webRoot: copy });
+  const server = await startFairServer({ webRoot: copy, port: PORTS.reference });
   return {
     url: server.url,
     async close() {
@@ -84,13 +92,6 @@ export function whenShown(page, selectors, timeout = 60_000) {
     )
     .then((handle) => handle.jsonValue());
 }
-
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-export const ms = (value) => `${Math.round(value)} ms`;
 
 /** A device on which `visitor` logged in: its id, code and role, and the client API key. */
 export function storeVisitorLogin(page, origin, visitor) {

@@ -42,12 +42,18 @@ describe('the translation tables', () => {
   it.each([
     ['en', en],
     ['hr', hr],
-  ])('%s has the 24 sections in order and 148 plain texts', (_language, table) => {
-    expect(Object.keys(table)).toEqual(SECTIONS);
-    const all = texts(table);
-    expect(all).toHaveLength(148);
-    expect(all.filter(([, text]) => typeof text !== 'string')).toEqual([]);
-  });
+  ])(
+    '%s has the 24 sections in order and 148 plain texts, then only sections of its own',
+    (_language, table) => {
+      // Features beyond the pages' own texts bring sections of their own, after these.
+      expect(Object.keys(table).slice(0, SECTIONS.length)).toEqual(SECTIONS);
+      const specified = Object.fromEntries(
+        SECTIONS.map((section) => [section, (table as Record<string, unknown>)[section]]),
+      );
+      expect(texts(specified)).toHaveLength(148);
+      expect(texts(table).filter(([, text]) => typeof text !== 'string')).toEqual([]);
+    },
+  );
 
   it('have the same keys in the same order', () => {
     expect(texts(hr).map(([key]) => key)).toEqual(texts(en).map(([key]) => key));

@@ -16,6 +16,7 @@ import { ApiReply, ProfileRecord, firstEntry } from '../../providers/api/api-rep
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { StoreValues } from '../../providers/store-keys';
+import { ProfileCalendar } from './profile-calendar';
 
 addIcons({ person, mail, call, briefcase, bookmark });
 
@@ -32,7 +33,16 @@ interface ProfileRow {
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [...MENU_PAGE_HEADER, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
+  imports: [
+    ...MENU_PAGE_HEADER,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+    ProfileCalendar,
+  ],
 })
 export class ProfilePage {
   private readonly api = inject(ApiProvider);

@@ -103,3 +103,8 @@ export interface AgendaRow {
   start: string;
   duration: string;
 }
+
+/** The address of the participant's calendar feed. */
+export interface CalendarFeed {
+  url: string;
+}

@@ -243,6 +243,14 @@ const catalogue: Row[] = [
     url: `${BASE}/agenda`,
     body: passed,
   },
+  {
+    name: 'calendarAddress',
+    call: (api) => api.calendarAddress(),
+    url: `${BASE}/calendar/address`,
+    body: loaded,
+  },
+  { name: 'calendarRenew', call: (api) => api.calendarRenew(), url: `${BASE}/calendar/renew`, body: loaded },
+  { name: 'calendarMail', call: (api) => api.calendarMail(), url: `${BASE}/calendar/mail`, body: loaded },
 ];
 
 describe('ApiProvider', () => {

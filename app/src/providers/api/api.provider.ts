@@ -16,6 +16,7 @@ import {
   ApiReply,
   InviterEntry,
   AgendaRow,
+  CalendarFeed,
   CompanyRow,
   FavoriteCompanyRow,
   FavoriteVisitorRow,
@@ -271,6 +272,18 @@ export class ApiProvider {
 
   getAgenda(apiKey: Stored<string>, accessCode: Stored<string>): ApiResult<AgendaRow[]> {
     return this.send('getAgenda', { api_key: apiKey, access_code: accessCode });
+  }
+
+  calendarAddress(): ApiResult<CalendarFeed> {
+    return this.send('calendarAddress', {});
+  }
+
+  calendarRenew(): ApiResult<CalendarFeed> {
+    return this.send('calendarRenew', {});
+  }
+
+  calendarMail(): ApiResult<unknown> {
+    return this.send('calendarMail', {});
   }
 
   async noConnection(): Promise<boolean> {

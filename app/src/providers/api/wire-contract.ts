@@ -110,6 +110,9 @@ export const WIRE_CONTRACT = {
   meetingsVisitorStatus: { path: '/meetings/visitors/status', credentials: 'loaded', fields: ['user_id'] },
   meetingsCancelVisitor: { path: '/meetings/cancel/visitor', credentials: 'loaded', fields: ['meeting_id'] },
   getAgenda: { path: '/agenda', credentials: 'passed', fields: ['api_key', 'access_code'] },
+  calendarAddress: { path: '/calendar/address', credentials: 'loaded', fields: [] },
+  calendarRenew: { path: '/calendar/renew', credentials: 'loaded', fields: [] },
+  calendarMail: { path: '/calendar/mail', credentials: 'loaded', fields: [] },
 } as const satisfies Record<string, WireOperation>;
 
 export interface WireOperation {

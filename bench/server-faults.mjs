@@ -16,7 +16,7 @@ const [scenario, rootArg] = process.argv.slice(2);
 const root = path.resolve(rootArg ?? fileURLToPath(new URL('..', import.meta.url)));
 const dist = path.join(root, 'server', 'dist');
 
-export const ms = (t) => `${Math.round(t).toLocaleString('en')} ms`;
+const ms = (t) => `${Math.round(t).toLocaleString('en')} ms`;
 const sleep = (t) => new Promise((resolve) => setTimeout(resolve, t));
 
 function countUnused(dbPath) {
@@ -66,15 +66,6 @@ const post = (url, body, init = {}) =>
     body: JSON.stringify(body),
     ...init,
   });
-
-const scenarios = { mail, lock, restart, disk };
-if (!scenarios[scenario]) {
-  process.stderr.write(`Usage: node bench/server-faults.mjs ${Object.keys(scenarios).join('|')} [ROOT]\n`);
-  process.exit(2);
-}
-console.log(`Measuring ${path.join(root, 'server', 'dist')}`);
-await scenarios[scenario]();
-process.exit(0);
 
 // --- mail ------------------------------------------------------------------------------------
 
@@ -174,7 +165,111 @@ async function mail() {
   }
 }
 
-// Scenarios lock, restart and disk follow.
-async function lock() {}
+// --- lock ------------------------------------------------------------------------------------
+
+const percentile = (sorted, p) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN;
+
+/** Closed-loop clients, each sending its request again as soon as the last is answered. */
+function load(clients) {
+  const records = [];
+  let running = true;
+  const loops = clients.map(async ({ kind, url, body }) => {
+    while (running) {
+      const start = performance.now();
+      let status;
+      try {
+        const res = await post(url, body);
+        status = (await res.json()).status;
+      } catch {
+        status = 'failed';
+      }
+      records.push({ kind, start, ms: performance.now() - start, status });
+    }
+  });
+  return {
+    records,
+    stop: async () => {
+      running = false;
+      await Promise.all(loops);
+    },
+  };
+}
+
+function summary(records, kind, from, to) {
+  const chosen = records.filter((r) => r.kind === kind && r.start >= from && r.start < to);
+  const sorted = chosen.map((r) => r.ms).sort((a, b) => a - b);
+  const statuses = {};
+  for (const r of chosen) statuses[r.status] = (statuses[r.status] ?? 0) + 1;
+  const counts = Object.entries(statuses).map(([status, n]) => `${n.toLocaleString('en')} ${status}`);
+  return `${chosen.length.toLocaleString('en')} replies (${counts.join(', ')}), p50 ${ms(percentile(sorted, 0.5))}, p99 ${ms(percentile(sorted, 0.99))}`;
+}
+
+async function lock() {
+  const dir = tempDir();
+  const dbPath = path.join(dir, 'fair.db');
+  const { visitor: visitors } = makeFairDb(dbPath, { companies: 20, visitors: 50 });
+  const server = await startServer({ DATA_DIR: dir, DB_PATH: dbPath, LOG_REQUESTS: 'false' });
+  const creds = (v) => ({ api_key: 'vstrna', access_code: v.accessCode });
+  const clients = [
+    ...visitors.slice(0, 32).map((v, i) => ({
+      kind: 'read',
+      url: `${server.api}/${i % 2 ? 'profile' : 'notifications/all'}`,
+      body: i % 2 ? creds(v) : { ...creds(v), type: 1 },
+    })),
+    ...visitors.slice(32, 36).map((v) => ({
+      kind: 'write',
+      url: `${server.api}/sign/mobile`,
+      body: { ...creds(v), mobile_type: 1, id: v.id },
+    })),
+  ];
+  const traffic = load(clients);
+  await sleep(1000);
+  const before = performance.now();
+  await sleep(2000);
+  // Another process takes the write lock and keeps it for 10 s, as a stuck tool would.
+  const holder = spawn(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import Database from 'better-sqlite3';
+       const db = new Database(process.argv[1]);
+       db.exec('BEGIN EXCLUSIVE');
+       db.exec("UPDATE change_counts SET n = n WHERE name = 'companies'");
+       process.stdout.write('locked\\n');
+       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10000);
+       db.exec('COMMIT');`,
+      dbPath,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise((resolve) => holder.stdout.once('data', resolve));
+  const locked = performance.now();
+  await new Promise((resolve) => holder.on('exit', resolve));
+  const unlocked = performance.now();
+  await sleep(2000);
+  await traffic.stop();
+  const { records } = traffic;
+  console.log(`2 s before the lock, reads:  ${summary(records, 'read', before, locked)}`);
+  console.log(`2 s before the lock, writes: ${summary(records, 'write', before, locked)}`);
+  console.log(`10 s of the lock, reads:     ${summary(records, 'read', locked, unlocked)}`);
+  console.log(`10 s of the lock, writes:    ${summary(records, 'write', locked, unlocked)}`);
+  console.log(`2 s after the lock, reads:   ${summary(records, 'read', unlocked, unlocked + 2000)}`);
+  server.child.kill('SIGTERM');
+  await server.exited;
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+// Scenarios restart and disk follow.
 async function restart() {}
 async function disk() {}
+
+const scenarios = { mail, lock, restart, disk };
+if (!scenarios[scenario]) {
+  process.stderr.write(`Usage: node bench/server-faults.mjs ${Object.keys(scenarios).join('|')} [ROOT]\n`);
+  process.exit(2);
+}
+console.log(`Measuring ${path.join(root, 'server', 'dist')}`);
+await scenarios[scenario]();
+process.exit(0);

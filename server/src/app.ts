@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Config } from './config.js';
 import { apiBase } from './config.js';
 import { acceptedEncoding, addVary, compress, compressFrom } from './compression.js';
+import { DatabaseBusy } from './db/busy.js';
 import { fail, Refusal } from './envelope.js';
 import { agendaRoutes } from './routes/agenda.js';
 import { analyticsPath, analyticsRoutes } from './routes/analytics.js';
@@ -43,12 +44,27 @@ function isJson(reply: FastifyReply): boolean {
 /** Bodies of the app are small; the largest is a sign-up form. */
 const bodyLimit = 64 * 1024;
 
+const messages = {
+  busy: 'The fair server is busy and could not save this. Please try again in a moment.',
+  outOfSpace:
+    "The fair server is out of space, so this could not be saved. Please tell the fair's organisers.",
+};
+
 async function handleError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   if (err instanceof Refusal) {
     if (err.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, err.delayMs));
     return reply.code(200).send(fail(err.message));
   }
   if (err.validation) return reply.code(400).send(fail(validationMessage(err.validation)));
+  // Faults the person holding the phone should hear of in words: nothing was saved, and why.
+  if (err instanceof DatabaseBusy) {
+    req.log.warn({ err: { type: err.name } }, 'database locked by another process');
+    return reply.code(200).send(fail(messages.busy));
+  }
+  if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC') {
+    req.log.error({ err: { type: err.name, code: err.code } }, 'request failed: the disk is full');
+    return reply.code(200).send(fail(messages.outOfSpace));
+  }
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     // Parser messages can quote the body, which may hold a code: they are neither logged nor sent.

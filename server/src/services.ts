@@ -63,6 +63,8 @@ export const webPushMaxRegistrations = 200_000;
 
 export function createServices(config: Config, deps: ServiceDeps = {}, log?: FastifyBaseLogger): Services {
   const db = openDatabase(config.dbPath);
+  // SQLite's busy wait blocks the event loop; requests wait for a lock with whenFree instead.
+  db.pragma('busy_timeout = 0');
   try {
     const repos = createRepositories(db);
     if (config.seedDemo && repos.participants.count() === 0) {

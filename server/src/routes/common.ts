@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isEmailAddress } from '../email-address.js';
 import type { Envelope } from '../envelope.js';
+import { whenFree } from '../db/busy.js';
 import { Refusal } from '../envelope.js';
 import type { BodyOf } from './schemas.js';
 
@@ -13,8 +14,12 @@ export function operation<S extends { properties: Record<string, object> }>(
   schema: { body: S; response: object },
   handler: Handler<BodyOf<S>>,
 ): void {
-  // A plain value is sent as it is; a promise is awaited; a throw goes to the error handler.
-  app.post<{ Body: BodyOf<S> }>(path, { schema }, (req) => handler(req.body as BodyOf<S>, req));
+  // A throw goes to the error handler. An operation writes at most once, before anything it
+  // cannot undo (a mail), so one refused as busy changed nothing and is run again once the lock
+  // is free; a write after a mail waits with whenFree of its own.
+  app.post<{ Body: BodyOf<S> }>(path, { schema }, (req) =>
+    whenFree(() => handler(req.body as BodyOf<S>, req)),
+  );
 }
 
 /** A text field from a form: refused when it holds only blanks; stored without them. */

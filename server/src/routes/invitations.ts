@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { whenFree } from '../db/busy.js';
 import { nowText } from '../db/database.js';
 import { participantLabel } from '../db/seed.js';
 import { ok, Refusal } from '../envelope.js';
@@ -41,13 +42,22 @@ export function invitationRoutes(app: FastifyInstance): void {
         );
       } catch (err) {
         // A code nobody received must not stay redeemable. The error names neither code nor address.
-        if (claimId !== undefined) repos.sentMails.release(claimId);
-        repos.invitations.remove(invitation.id);
         const code = (err as { code?: unknown }).code;
         req.log.error({ mailError: typeof code === 'string' ? code : 'unknown' }, 'invitation mail failed');
+        await whenFree(() =>
+          repos.db.transaction(() => {
+            if (claimId !== undefined) repos.sentMails.release(claimId);
+            repos.invitations.remove(invitation.id);
+          })(),
+        ).catch((dbErr: unknown) => req.log.error({ err: dbErr }, 'unsent invitation not removed'));
         throw new Refusal('The invitation could not be sent. Please try again later.');
       }
-      if (claimId !== undefined) repos.sentMails.markSent(claimId);
+      // The mail went: the answer says so even if the record of it cannot be written now.
+      if (claimId !== undefined) {
+        await whenFree(() => repos.sentMails.markSent(claimId)).catch((dbErr: unknown) =>
+          req.log.error({ err: dbErr }, 'sent invitation not recorded'),
+        );
+      }
       return ok(`Invitation sent to ${email}.`, null);
     },
   );

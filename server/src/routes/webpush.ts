@@ -1,5 +1,6 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { whenFree } from '../db/busy.js';
 import { fail, ok, Refusal } from '../envelope.js';
 import { operation } from './common.js';
 import { body, reply, rows } from './schemas.js';
@@ -51,7 +52,7 @@ export function webPushRoutes(app: FastifyInstance): void {
     },
     async (req, reply) => {
       const { token, last_event_id: lastEventId } = req.body;
-      if (!hub.isRegistered(token)) {
+      if (!(await whenFree(() => hub.isRegistered(token)))) {
         return reply.code(404).send(fail('This push registration is unknown. Please register again.'));
       }
       reply.hijack();

@@ -8,7 +8,6 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subscription, of } from 'rxjs';
 import type { Mock } from 'vitest';
 
-import { RootNav } from '../common/root-nav';
 import { LoginPage } from '../pages/login/login.page';
 import { LocalStore } from '../providers/local-store';
 import { PushProvider } from '../providers/push.provider';
@@ -176,7 +175,7 @@ describe('AppRoot', () => {
         'set apiKey',
       ]);
       expect(backButton).toBeDefined();
-      expect(push.registerNotifications).toHaveBeenCalledExactlyOnceWith(TestBed.inject(RootNav));
+      expect(push.registerNotifications).toHaveBeenCalledExactlyOnceWith();
     });
 
     it('goes on when the platform has no status bar or splash screen', async () => {

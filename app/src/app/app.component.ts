@@ -141,7 +141,7 @@ export class AppRoot {
 
   registerPush(): void {
     void this.push.registerPush();
-    this.push.registerNotifications(this.rootNav);
+    this.push.registerNotifications();
   }
 
   deployInitialization(): Promise<void> {

@@ -1,14 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { StoreEngine } from './store-engine';
 
 import { PAGES } from '../app/page-catalogue';
+import { Overlays } from '../common/overlays';
 import { RootNav } from '../common/root-nav';
 import { PushServicePort } from '../platform/push-service/push-service.port';
 import { flush } from '../testing/flush';
 import { MemoryStorage } from '../testing/memory-storage';
-import { AlertFake, buttonTexts, createAlertFake, overlayCode } from '../testing/overlay-fakes';
+import { AlertFake, LoadingFake, buttonTexts, createOverlayFakes } from '../testing/overlay-fakes';
 import { PushServiceMock, createPushServiceMock } from '../testing/platform-mocks';
+import { ApiFailure } from './api/api-reply';
 import { ApiProvider } from './api/api.provider';
 import { PushProvider } from './push.provider';
 
@@ -18,31 +19,31 @@ describe('PushProvider', () => {
   let alerts: AlertFake;
   let registerDeviceTokenApi: ReturnType<typeof vi.fn>;
   let push: PushProvider;
+  let setRoot: ReturnType<typeof vi.fn>;
+  let loading: LoadingFake;
 
   beforeEach(() => {
+    setRoot = vi.fn(async () => undefined);
     storage = new MemoryStorage();
     pushService = createPushServiceMock('tok-new');
-    alerts = createAlertFake();
+    const overlays = createOverlayFakes();
+    alerts = overlays.alerts;
+    loading = overlays.loading;
     registerDeviceTokenApi = vi.fn(async () => ({ status: 'success', message: '', data: null }));
     TestBed.configureTestingModule({
       providers: [
         { provide: StoreEngine, useValue: storage },
         { provide: PushServicePort, useValue: pushService },
-        { provide: AlertController, useValue: alerts.controller },
-        overlayCode(alerts),
+        ...overlays.providers,
         { provide: ApiProvider, useValue: { registerDeviceTokenApi } },
+        { provide: RootNav, useValue: { setRoot } },
       ],
     });
     push = TestBed.inject(PushProvider);
   });
 
   describe('incoming pushes', () => {
-    let setRoot: ReturnType<typeof vi.fn>;
-
-    beforeEach(() => {
-      setRoot = vi.fn(async () => undefined);
-      push.registerNotifications({ setRoot } as unknown as RootNav);
-    });
+    beforeEach(() => push.registerNotifications());
 
     async function deliver(payload: Record<string, unknown> | null): Promise<void> {
       pushService.delivered.next({ payload });
@@ -94,7 +95,7 @@ describe('PushProvider', () => {
     });
 
     it('listens once, however often it is asked, and shows one alert per push', async () => {
-      push.registerNotifications({ setRoot } as unknown as RootNav);
+      push.registerNotifications();
       await deliver({ page: 'visitorMeetingDeclined' });
       await deliver({ page: 'visitorMeetingAccepted' });
       expect(alerts.shown.map((a) => a.message)).toEqual(['Meeting declined', 'Accepted meeting']);
@@ -163,7 +164,7 @@ describe('PushProvider', () => {
     );
 
     it('ignores a failed or offline token request: the token is still kept', async () => {
-      registerDeviceTokenApi.mockRejectedValueOnce(new Error('Server is unavailable'));
+      registerDeviceTokenApi.mockRejectedValueOnce(new ApiFailure('HTTP 500'));
       await push.registerPushWithUserId();
       registerDeviceTokenApi.mockResolvedValueOnce(null);
       await push.registerPushWithUserId();
@@ -171,6 +172,61 @@ describe('PushProvider', () => {
       expect(registerDeviceTokenApi).toHaveBeenCalledTimes(2);
       expect(storage.values.get('token')).toBe('tok-new');
       expect(alerts.shown).toEqual([]);
+    });
+
+    describe("with the caller's options", () => {
+      const alertsShown = () => alerts.shown.map((a) => `${a.header}: ${a.message}`);
+
+      it.each<[string, () => void, string[], string | undefined]>([
+        ['a reply', () => undefined, [], 'tok-new'],
+        [
+          'a refusal',
+          () => registerDeviceTokenApi.mockResolvedValue({ status: 'error', message: 'No' }),
+          [],
+          'tok-new',
+        ],
+        [
+          'a failed request',
+          () => registerDeviceTokenApi.mockRejectedValue(new ApiFailure('HTTP 500')),
+          ['Error: Lost'],
+          'tok-new',
+        ],
+        [
+          'a refused registration',
+          () => pushService.register.mockRejectedValue(new Error('no permission')),
+          [],
+          'tok-old',
+        ],
+        ['an unreadable id', () => storage.failingReads.add('id'), [], 'tok-new'],
+      ])('a renewal under the overlay ends after %s with it closed', async (_case, setUp, told, stored) => {
+        setUp();
+        await push.renewToken({ send: true, overlay: true, failureText: 'Lost' });
+        await flush();
+        expect(loading.events.filter((event) => event.startsWith('show'))).toEqual(['show Please wait...']);
+        expect(loading.onScreen).toEqual([]);
+        expect(alertsShown()).toEqual(told);
+        expect(storage.values.get('token')).toBe(stored);
+      });
+
+      it('a failed send with a failure text closes whatever overlay is up, then tells it; without one it is silent', async () => {
+        registerDeviceTokenApi.mockRejectedValue(new ApiFailure('HTTP 500'));
+        await push.registerTokenApi('tok-new');
+        await flush();
+        expect(alertsShown()).toEqual([]);
+        // The overlay of the page under way, as after a sign-up.
+        await TestBed.inject(Overlays).loaderShow();
+        await push.registerTokenApi(null, { failureText: 'Server is unavailable' });
+        await flush();
+        expect(loading.onScreen).toEqual([]);
+        expect(alertsShown()).toEqual(['Error: Server is unavailable']);
+        expect(registerDeviceTokenApi).toHaveBeenLastCalledWith('vstrna', 'AC-7781', 42, null);
+      });
+
+      it('lets a fault of the app through rather than taking it for a failed request', async () => {
+        registerDeviceTokenApi.mockRejectedValue(new TypeError('a bug'));
+        await expect(push.registerTokenApi('tok-new', { failureText: 'Lost' })).rejects.toThrow('a bug');
+        expect(alertsShown()).toEqual([]);
+      });
     });
   });
 });

@@ -46,6 +46,8 @@ describe('SettingsPage', () => {
         { provide: PushServicePort, useValue: pushService },
         { provide: TranslateService, useValue: translate },
         { provide: RootNav, useValue: nav },
+        // The token is reported through the app's own client, the removal through the page's.
+        { provide: ApiProvider, useValue: api },
       ],
     });
     isolatePage(SettingsPage, api);
@@ -118,6 +120,28 @@ describe('SettingsPage', () => {
       'Settings: Settings successfully changed!',
     ]);
   });
+
+  it.each([
+    ['never stored', {}],
+    ['stored off', { push: 'off' }],
+  ])(
+    'with push %s, a save with On asks the push service to register and reports what it gives, the stored token or not',
+    async (_case, stored) => {
+      for (const token of ['old-token', 'fresh-token']) {
+        pushService.register.mockClear();
+        api.registerDeviceTokenApi.mockClear();
+        pushService.register.mockResolvedValue({ token });
+        const page = await openPage(stored);
+        await save(page, { push: 'on' });
+        expect(pushService.register).toHaveBeenCalledOnce();
+        expect(pushService.save).toHaveBeenLastCalledWith({ token });
+        expect(api.registerDeviceTokenApi).toHaveBeenCalledExactlyOnceWith('vstrna', 'AC-1', 42, token);
+        expect(storage.values.get('token')).toBe(token);
+        if ('push' in stored) storage.values.set('push', stored.push);
+        else storage.values.delete('push');
+      }
+    },
+  );
 
   it('when the push service does not unregister, nothing more happens and the stored choice stays', async () => {
     const page = await openPage({ push: 'on' });

@@ -13,16 +13,16 @@ import { PAGES } from '../../app/page-catalogue';
 import { Overlays } from '../../common/overlays';
 import { MENU_PAGE_HEADER } from '../../common/page-header';
 import { RootNav } from '../../common/root-nav';
-import { ServerCall } from '../../common/server-call';
+import { SERVER_UNAVAILABLE, ServerCall } from '../../common/server-call';
 import { PushServicePort } from '../../platform/push-service/push-service.port';
 import { ApiProvider } from '../../providers/api/api.provider';
-import { DataProvider } from '../../providers/data.provider';
 import { LocalStore } from '../../providers/local-store';
+import { PushProvider } from '../../providers/push.provider';
 import { Language, StoreValues } from '../../providers/store-keys';
 
 type PushChoice = StoreValues['push'];
 
-/** The token requests' replies say nothing the page shows; any answer only ends the wait. */
+/** The token removal's reply says nothing the page shows; any answer only ends the wait. */
 const IGNORE_REPLY = { onRefusal: () => Promise.resolve() };
 
 @Component({
@@ -46,10 +46,10 @@ const IGNORE_REPLY = { onRefusal: () => Promise.resolve() };
 export class SettingsPage {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(LocalStore);
-  private readonly data = inject(DataProvider);
   private readonly call = inject(ServerCall);
   private readonly overlays = inject(Overlays);
   private readonly pushService = inject(PushServicePort);
+  private readonly push = inject(PushProvider);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(RootNav);
 
@@ -107,30 +107,8 @@ export class SettingsPage {
   }
 
   /** Registers this device again, tells the server its new token and keeps it. */
-  async registerPush(): Promise<void> {
-    void this.overlays.loaderShow();
-    let token: string;
-    try {
-      token = (await this.pushService.save(await this.pushService.register())).token;
-      await this.store.ready();
-    } catch {
-      // No permission or no push service: nothing to report, and nothing left to wait for.
-      await this.overlays.closeLoaders();
-      return;
-    }
-    const reported = this.registerTokenApi(token);
-    this.data.setToken(token);
-    await reported;
-  }
-
-  async registerTokenApi(token: string): Promise<void> {
-    await this.call.run(
-      async () => {
-        const [apiKey, accessCode, id] = await this.store.read('apiKey', 'accessCode', 'id');
-        return this.api.registerDeviceTokenApi(apiKey, accessCode, id, token);
-      },
-      { ...IGNORE_REPLY, showLoader: false },
-    );
+  registerPush(): Promise<void> {
+    return this.push.renewToken({ send: true, overlay: true, failureText: SERVER_UNAVAILABLE });
   }
 
   async unregisterToken(): Promise<void> {

@@ -8,10 +8,11 @@ import { DeviceFactsPort } from '../../platform/device-facts/device-facts.port';
 import { ApiFailure } from '../../providers/api/api-reply';
 import { flush } from '../../testing/flush';
 import { anyReply, ApiMock, isolatePage } from '../../testing/isolate-page';
+import { PushServicePort } from '../../platform/push-service/push-service.port';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
-import { createDeviceFactsMock } from '../../testing/platform-mocks';
+import { createDeviceFactsMock, createPushServiceMock } from '../../testing/platform-mocks';
 import { SignUpPage } from './sign-up.page';
 
 const FORM = {
@@ -59,6 +60,9 @@ describe('SignUpPage', () => {
         { provide: MenuController, useValue: menu },
         { provide: RootNav, useValue: nav },
         { provide: DeviceFactsPort, useValue: deviceFacts },
+        { provide: PushServicePort, useValue: createPushServiceMock('tok-1') },
+        // The token goes through the app's own client, the sign-up through the page's.
+        { provide: ApiProvider, useValue: api },
       ],
     });
     isolatePage(SignUpPage, api);

@@ -22,6 +22,7 @@ import { DeviceFactsPort } from '../../platform/device-facts/device-facts.port';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data.provider';
 import { LocalStore, StoreReadError } from '../../providers/local-store';
+import { PushProvider } from '../../providers/push.provider';
 import { ServerId } from '../../providers/store-keys';
 
 export const NO_USER_IN_REPLY = 'The server did not return your new account. Please try again.';
@@ -49,6 +50,7 @@ export class SignUpPage {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(LocalStore);
   private readonly data = inject(DataProvider);
+  private readonly push = inject(PushProvider);
   private readonly call = inject(ServerCall);
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
@@ -107,25 +109,20 @@ export class SignUpPage {
     void this.store.set('id', id);
     void this.store.set('is_visitor', 1);
     void this.store.set('push', 'on');
-    void this.registerDeviceToken(apiKey, accessCode, id);
+    void this.registerDeviceToken();
     void this.menu.enable(true);
     void this.nav.setRoot(PAGES.list);
   }
 
   /** Sends this device's push token, or null when push registration has not succeeded. */
-  async registerDeviceToken(apiKey: string | null, accessCode: string | null, id: ServerId): Promise<void> {
+  async registerDeviceToken(): Promise<void> {
     let token: string | null;
     try {
       token = await this.data.getToken();
     } catch {
       return;
     }
-    try {
-      await this.api.registerDeviceTokenApi(apiKey, accessCode, id, token);
-    } catch {
-      await this.overlays.closeLoaders();
-      void this.overlays.alertError(SERVER_UNAVAILABLE);
-    }
+    await this.push.registerTokenApi(token, { failureText: SERVER_UNAVAILABLE });
   }
 
   private async platformName(): Promise<string> {

@@ -261,8 +261,54 @@ async function lock() {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-// Scenarios restart and disk follow.
-async function restart() {}
+// --- restart ---------------------------------------------------------------------------------
+
+async function restart() {
+  for (let run = 1; run <= 2; run++) {
+    const dir = tempDir();
+    const dbPath = path.join(dir, 'fair.db');
+    const { company, visitor: visitors } = makeFairDb(dbPath, { companies: 1, visitors: 200 });
+    const server = await startServer({ DATA_DIR: dir, DB_PATH: dbPath, LOG_REQUESTS: 'false' });
+    const replies = visitors.map((v) =>
+      post(`${server.api}/favorite/add`, {
+        api_key: 'vstrna',
+        access_code: v.accessCode,
+        user_id: v.id,
+        company_id: company[0].id,
+      }).then(
+        async (res) => ({ http: res.status, status: (await res.json()).status }),
+        (err) => ({ lost: err.cause?.code ?? err.message }),
+      ),
+    );
+    // The signal comes once the first is answered: some done, some under way, some unread.
+    await Promise.race(replies);
+    const signalled = performance.now();
+    server.child.kill('SIGTERM');
+    const { code } = await server.exited;
+    const exitMs = performance.now() - signalled;
+    const got = await Promise.all(replies);
+    const db = openDatabase(dbPath);
+    const favorites = createRepositories(db).favorites;
+    const applied = visitors.map((v) => favorites.listCompanies(v.id).length === 1);
+    db.close();
+    const tally = {};
+    for (const g of got) {
+      const key = g.lost ? `lost (${g.lost})` : `HTTP ${g.http} ${g.status}`;
+      tally[key] = (tally[key] ?? 0) + 1;
+    }
+    const wrong = got.filter((g, i) => (g.status === 'success') !== applied[i]).length;
+    console.log(
+      `run ${run}: SIGTERM with 200 requests in flight: exit ${code} after ${ms(exitMs)}; ` +
+        `${Object.entries(tally)
+          .map(([k, n]) => `${n} ${k}`)
+          .join(', ')}; applied ${applied.filter(Boolean).length}, ` +
+        `${wrong} whose reply does not match what was done`,
+    );
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// The disk scenario follows.
 async function disk() {}
 
 const scenarios = { mail, lock, restart, disk };

@@ -8,6 +8,7 @@ import type { Config } from './config.js';
 import { apiBase } from './config.js';
 import { acceptedEncoding, addVary, compress, compressFrom } from './compression.js';
 import { DatabaseBusy } from './db/busy.js';
+import { installDraining } from './draining.js';
 import { fail, Refusal } from './envelope.js';
 import { agendaRoutes } from './routes/agenda.js';
 import { analyticsPath, analyticsRoutes } from './routes/analytics.js';
@@ -28,6 +29,8 @@ import { apiSecurityHeaders, securityHeaders, webApp } from './web.js';
 declare module 'fastify' {
   interface FastifyInstance {
     fair: Services;
+    /** Begins a stop that answers every request that reached the server; then `close()`. */
+    drain(): Promise<void>;
   }
 }
 
@@ -154,6 +157,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy.length === 0 ? false : config.trustProxy,
     bodyLimit,
+    // A request that arrives while the server closes is refused by the draining hook instead,
+    // in the envelope.
+    return503OnClosing: false,
     // A URL that cannot be decoded never reaches a route or the hooks: it is answered (and
     // logged) here.
     frameworkErrors: (err, req, reply) => {
@@ -195,6 +201,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
 async function register(app: FastifyInstance, config: Config, services: Services): Promise<void> {
   app.decorate('fair', services);
+  app.decorate(
+    'drain',
+    installDraining(app, () => services.hub.close()),
+  );
   // Connections that have not sent a request yet (browsers open spare ones) would hold the
   // server open until their header time-out; like the push streams, they are closed first.
   const unused = new Set<Socket>();

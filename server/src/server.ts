@@ -30,16 +30,19 @@ async function main(): Promise<void> {
       process.stderr.write('Requests still open after 15 s: stopping without them.\n');
       process.exit(1);
     }, shutdownLimitMs).unref();
-    app.close().then(
-      () => {
-        process.stdout.write('Fair server stopped.\n');
-        process.exit(0);
-      },
-      (err: unknown) => {
-        app.log.error({ err }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
+    app
+      .drain()
+      .then(() => app.close())
+      .then(
+        () => {
+          process.stdout.write('Fair server stopped.\n');
+          process.exit(0);
+        },
+        (err: unknown) => {
+          app.log.error({ err }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
   };
 
   await app.listen({ port: config.port, host: config.bindAddress });

@@ -16,6 +16,7 @@ import { authRoutes } from './routes/auth.js';
 import { calendarFeedRoutes, calendarPrefix, calendarRoutes } from './routes/calendar.js';
 import { companyRoutes } from './routes/companies.js';
 import { invitationRoutes } from './routes/invitations.js';
+import { leadsRoutes } from './routes/leads.js';
 import { meetingRoutes } from './routes/meetings.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { profileRoutes } from './routes/profile.js';
@@ -279,6 +280,7 @@ async function register(app: FastifyInstance, config: Config, services: Services
       meetingRoutes(api);
       agendaRoutes(api);
       calendarRoutes(api);
+      leadsRoutes(api);
     },
     { prefix: base },
   );

@@ -96,6 +96,8 @@ describe('an exhibitor’s favorites', () => {
         name: 'Ingrid',
         last_name: 'Larsen',
         job_title: 'Buyer',
+        // The exhibitor's own note on the lead, none yet.
+        note: '',
       },
     ]);
     // The visitor's own list is a different list.

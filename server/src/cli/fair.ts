@@ -12,6 +12,7 @@ import { backupDatabase } from './backup.js';
 import { noDatabase } from './no-database.js';
 import { readFairFile } from './fair-file.js';
 import { inviteAsOrganiser, organiserAccount, wrongAddresses } from './invite.js';
+import { sendLeads } from './leads.js';
 
 const usage = `Usage: npm run fair -- <command>
 
@@ -23,6 +24,11 @@ Commands:
                        mail it when SMTP_URL is set (once: --again mails those mailed before too)
   mail-test ADDRESS    log in to the SMTP server of SMTP_URL and send ADDRESS a test mail
   backup FILE          copy the database into FILE, also while the server runs
+  leads [--dry-run] [--to FOLDER]
+                       give every exhibitor its leads (the visitors it saved, with notes and
+                       meetings) as CSV: mailed to its address when SMTP_URL is set, else (or
+                       with --to) written to FOLDER (default: DATA_DIR/leads); --dry-run only
+                       says what it would do
 
 The database is DB_PATH (default: data/fair.db in the repository); the other settings are the
 server's (see docs/server.md).
@@ -209,6 +215,39 @@ async function backupCommand(config: Config, args: string[]): Promise<number> {
   }
 }
 
+async function leadsCommand(config: Config, args: string[]): Promise<number> {
+  const dryRun = args.includes('--dry-run');
+  const rest = args.filter((arg) => arg !== '--dry-run');
+  let folder: string | undefined;
+  if (rest[0] === '--to') {
+    if (rest.length !== 2) return fail(`"leads --to" takes one folder.\n\n${usage}`);
+    folder = callerPath(rest[1]!);
+  } else if (rest.length > 0) return fail(`"leads" takes --dry-run and --to FOLDER only.\n\n${usage}`);
+  if (!fs.existsSync(config.dbPath)) return fail(`Cannot give out the leads: ${noDatabase(config.dbPath)}`);
+  const mailer =
+    folder === undefined && config.smtpUrl
+      ? new SmtpMailer(config.smtpUrl, config.mailFrom, config)
+      : undefined;
+  const target = mailer
+    ? { mailer, smtpUrl: config.smtpUrl }
+    : { folder: folder ?? path.join(config.dataDir, 'leads') };
+  const db = openDatabase(config.dbPath);
+  try {
+    out(`Leads in ${config.dbPath}${dryRun ? ' (dry run: nothing is sent or written)' : ''}:\n\n`);
+    const outcomes = await sendLeads(createRepositories(db), config.timeZone, target, {
+      dryRun,
+      report: (o) => out(`  ${o.company} <${o.email}>: ${o.count} leads, ${o.done}\n`),
+    });
+    const failed = outcomes.filter((o) => o.failed).length;
+    if (failed > 0)
+      return fail(`\n${failed} exhibitor(s) did not get their leads; run this again once mail works.`);
+    return 0;
+  } finally {
+    mailer?.close();
+    db.close();
+  }
+}
+
 /** The organiser's command line: loads a fair without SQL, invites, lists codes, backs up. */
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
@@ -222,6 +261,7 @@ async function main(args: string[]): Promise<number> {
     invite: (config) => inviteCommand(config, rest),
     'mail-test': (config) => mailTestCommand(config, rest),
     backup: (config) => backupCommand(config, rest),
+    leads: (config) => leadsCommand(config, rest),
   };
   const run = Object.hasOwn(commands, command) ? commands[command] : undefined;
   if (!run) return fail(`Unknown command "${command}".\n\n${usage}`);

@@ -236,6 +236,10 @@ const migrations: string[] = [
     WHERE id = NEW.id;
   END;
   `,
+  `
+  -- An exhibitor's note on a visitor it saved: what was talked about, what to follow up.
+  ALTER TABLE favorites ADD COLUMN note TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {

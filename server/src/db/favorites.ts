@@ -17,6 +17,21 @@ export interface FavoriteVisitor {
   name: string;
   last_name: string;
   job_title: string;
+  note: string;
+}
+
+/** A visitor an exhibitor saved, with everything its lead list shows. */
+export interface Lead {
+  visitor_id: number;
+  name: string;
+  last_name: string;
+  company: string;
+  job_title: string;
+  email: string;
+  phone: string;
+  /** yyyy-mm-dd hh:mm:ss, UTC. */
+  added_at: string;
+  note: string;
 }
 
 export class FavoritesRepo {
@@ -52,10 +67,28 @@ export class FavoritesRepo {
 
   listVisitors(companyId: number): FavoriteVisitor[] {
     return this.sql(
-      `SELECT f.id AS favorite_id, p.company, p.email, p.phone, p.name, p.last_name, p.job_title
+      `SELECT f.id AS favorite_id, p.company, p.email, p.phone, p.name, p.last_name, p.job_title, f.note
          FROM favorites f JOIN participants p ON p.id = f.target_id
          WHERE f.owner_id = ? AND p.role = 'visitor' ORDER BY f.id`,
     ).all(companyId) as FavoriteVisitor[];
+  }
+
+  /** Sets the note of one of the owner's favorites; false when the favorite is not theirs. */
+  setNote(favoriteId: number, ownerId: number, note: string): boolean {
+    return (
+      this.sql(`UPDATE favorites SET note = ? WHERE id = ? AND owner_id = ?`).run(note, favoriteId, ownerId)
+        .changes === 1
+    );
+  }
+
+  /** The visitors a company saved, in the order it saved them. */
+  leadsOf(companyId: number): Lead[] {
+    return this.sql(
+      `SELECT p.id AS visitor_id, p.name, p.last_name, p.company, p.job_title, p.email, p.phone,
+              f.created_at AS added_at, f.note
+         FROM favorites f JOIN participants p ON p.id = f.target_id
+         WHERE f.owner_id = ? AND p.role = 'visitor' ORDER BY f.id`,
+    ).all(companyId) as Lead[];
   }
 
   count(): number {

@@ -178,6 +178,20 @@ export class SlotsRepo {
     return this.companyMeetings(companyId, 2);
   }
 
+  /** The company's accepted meetings, by visitor, in time order. */
+  acceptedByVisitor(companyId: number): Map<number, Slot[]> {
+    const rows = this.sql(
+      `SELECT * FROM slots WHERE company_id = ? AND status = 2 ORDER BY date, time_from, id`,
+    ).all(companyId) as Slot[];
+    const byVisitor = new Map<number, Slot[]>();
+    for (const row of rows) {
+      const list = byVisitor.get(row.visitor_id!) ?? [];
+      list.push(row);
+      byVisitor.set(row.visitor_id!, list);
+    }
+    return byVisitor;
+  }
+
   meetingsOfVisitor(visitorId: number): VisitorMeetingRow[] {
     return (
       this.sql(

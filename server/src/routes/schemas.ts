@@ -143,6 +143,7 @@ export const rows = {
     name: str,
     last_name: str,
     job_title: str,
+    note: str,
   }),
   slots: listOf(slotColumns),
   companyMeetings: listOf({

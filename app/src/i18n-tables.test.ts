@@ -78,8 +78,10 @@ describe('the translation tables', () => {
     expect(empty(hr)).toEqual(['about_page.2paraf']);
   });
 
-  it('hold plain texts without placeholders or markup', () => {
-    const marked = [...texts(en), ...texts(hr)].filter(
+  it('hold plain texts without placeholders or markup in their own sections', () => {
+    const own = (table: Record<string, unknown>) =>
+      texts(Object.fromEntries(SECTIONS.map((section) => [section, table[section]])));
+    const marked = [...own(en), ...own(hr)].filter(
       ([, text]) => typeof text === 'string' && /\{\{|<\/?[a-z][^>]*>/i.test(text),
     );
     expect(marked).toEqual([]);

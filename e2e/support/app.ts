@@ -2,6 +2,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 import { readStore } from './store';
 
+/** The line over a page's content kept on the device from an earlier visit. */
+export const KEPT_AS_OF = /^as of \d\d:\d\d$/;
+
 /** The page Ionic shows on top of the root stack (hidden pages stay in the DOM). */
 export function shownPage(page: Page, selector: string): Locator {
   return page.locator(`${selector}:not(.ion-page-hidden)`);

@@ -46,7 +46,7 @@ export async function expectFailureTold(
     await expectAlert(page, {
       header: 'No Internet Connection',
       message: 'Please check your internet connection.',
-      buttons: ['Cancel', 'Open Settings'],
+      buttons: ['Cancel'],
     });
     if (options.restore) await restoreNetwork(page);
     await answerAlert(page, 'Cancel');

@@ -3,6 +3,7 @@ import { devices, type Page } from '@playwright/test';
 import { expect, test } from '../fixtures/fair';
 import { FairFixture, type Account, type StartedFair } from '../fixtures/fair-server';
 import {
+  KEPT_AS_OF,
   answerAlert,
   expectAlert,
   expectNoOverlay,
@@ -142,7 +143,7 @@ test.describe('the agenda', () => {
     await expect(cards.locator('.duration')).toHaveText(['15 minutes', '1h']);
   });
 
-  test('"No agenda found." only after a successful empty reply; a failed first load shows nothing', async ({
+  test('"No agenda found." only after a successful empty reply; a failed load shows the kept one', async ({
     page,
     fairServer,
   }) => {
@@ -161,9 +162,11 @@ test.describe('the agenda', () => {
       await expectAlert(page, { header: 'Error', message: 'Server is unavailable', buttons: ['OK'] });
       await answerAlert(page, 'OK');
       await expectNoOverlay(page);
+      // What the device kept of the first visit, marked with when it was fetched.
       const failed = shownPage(page, 'page-agenda');
-      await expect(failed.getByText('No agenda found.')).toHaveCount(0);
-      await expect(failed.locator('ion-card')).toHaveCount(0);
+      await expect(failed.locator('page-as-of')).toHaveText(KEPT_AS_OF);
+      await expect(failed.getByText('No agenda found.')).toBeVisible();
+      await expect(failed.locator('.agenda-entry')).toHaveCount(0);
     });
   });
 
@@ -193,7 +196,7 @@ test.describe('the agenda', () => {
         await expectAlert(page, {
           header: 'No Internet Connection',
           message: 'Please check your internet connection.',
-          buttons: ['Cancel', 'Open Settings'],
+          buttons: ['Cancel'],
         });
         await answerAlert(page, 'Cancel');
       } else {

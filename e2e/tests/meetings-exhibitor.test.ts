@@ -433,8 +433,13 @@ test.describe('a failed load leaves no overlay and keeps what was shown', () => 
       await setUp(page, '/meetings/slots');
       const slots = await chooseTab(tabs, 'Slots', 'page-slots');
       await expectFailure();
-      // Never loaded: neither cards nor the empty-state text.
-      await expect(slots.locator('ion-card')).toHaveCount(0);
+      if (failure === 'offline') {
+        // The network came back before the alert closed: the page on screen loaded again.
+        await expect(slots.locator('ion-card.slot')).toHaveCount(1);
+      } else {
+        // Never loaded: neither cards nor the empty-state text.
+        await expect(slots.locator('ion-card')).toHaveCount(0);
+      }
     });
   }
 });

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/fair';
 import { FairFixture, type Account } from '../fixtures/fair-server';
 import {
+  KEPT_AS_OF,
   answerAlert,
   expectAlert,
   expectNoOverlay,
@@ -377,6 +378,8 @@ test.describe('a failed load leaves no overlay behind', () => {
       await expectFailure();
       await expect(tabs.locator('page-contacts .company')).toHaveCount(0);
       await restore();
+      // Back online, the page on screen loads again by itself.
+      if (failure === 'offline') await expect(tabs.locator('page-contacts .company')).not.toHaveCount(0);
 
       const list = await openCompanies(page);
       const card = companyCard(list, exhibitor.company);
@@ -389,13 +392,18 @@ test.describe('a failed load leaves no overlay behind', () => {
       const slots = shownPage(page, 'page-slots');
       await expectFailure();
       await expect(slots.locator('.company')).toBeVisible();
-      await expect(slots.getByText('0 time slots available')).toHaveCount(0);
+      // The slots kept from the visit before, marked with when they were fetched.
+      await expect(slots.locator('page-as-of')).toHaveText(KEPT_AS_OF);
+      await expect(slots.getByText('0 time slots available')).toBeVisible();
       await restore();
+      if (failure === 'offline') await expect(slots.locator('page-as-of')).toHaveText('');
+      await expectNoOverlay(page);
 
       await setUp(page, '/meetings/visitors/status');
       const again = await openMeetings(page);
       await expectFailure();
-      await expect(again.getByText('No meetings.')).toHaveCount(0);
+      await expect(again.locator('page-as-of')).toHaveText(KEPT_AS_OF);
+      await expect(again.getByText('No meetings.')).toBeVisible();
     });
   }
 });

@@ -7,7 +7,7 @@ import { answerAlert, expectAlert, login, openApp, pressBack, shownPage } from '
 const NETWORK_ALERT = {
   header: 'No Internet Connection',
   message: 'Please check your internet connection.',
-  buttons: ['Cancel', 'Open Settings'],
+  buttons: ['Cancel'],
 };
 
 /** Logs a visitor in, with a notice of its own to open, and gives that notice's card. */

@@ -111,7 +111,7 @@ test.describe('logging in with an access code', () => {
     await expectAlert(page, {
       header: 'No Internet Connection',
       message: 'Please check your internet connection.',
-      buttons: ['Cancel', 'Open Settings'],
+      buttons: ['Cancel'],
     });
     await expectNoOverlay(page);
     await answerAlert(page, 'Cancel');

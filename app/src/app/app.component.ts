@@ -26,6 +26,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { ContactAdds } from '../common/contact-adds';
 import { drawInSteps } from '../common/draw-in-steps';
 import { Overlays } from '../common/overlays';
 import { RootNav } from '../common/root-nav';
@@ -35,7 +36,7 @@ import { LocalStore } from '../providers/local-store';
 import { PushProvider } from '../providers/push.provider';
 import { BackAction } from './back-action';
 import { FirstContent } from './first-content';
-import { whenIdle } from './idle';
+import { inBackground, whenIdle } from './idle';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { MenuIcons } from './menu-icons';
 import { MenuState } from './menu-state';
@@ -82,6 +83,7 @@ export class AppRoot {
   private readonly settings = inject(APP_SETTINGS);
   private readonly rootNav = inject(RootNav);
   private readonly backAction = inject(BackAction);
+  private readonly contactAdds = inject(ContactAdds);
   /** The menu is built, and its code loaded, once something enables it. */
   protected readonly menuState = inject(MenuState);
   /** On a logged-in start the menu is built after the first notices, which it would delay. */
@@ -197,6 +199,8 @@ export class AppRoot {
 
   private async resumeSession(): Promise<void> {
     void this.push.registerPushWithUserId();
+    // What waited for the connection when the app was last closed.
+    inBackground(() => this.contactAdds.sendWaiting());
     void this.menu.enable(true);
     try {
       this.rootPage.set(await PAGES.list());

@@ -13,9 +13,11 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { Platform } from '@ionic/angular/platform';
 
 import { ApiReply } from '../providers/api/api-reply';
+import { ReplyCache, isList } from '../providers/reply-cache';
 import { ListWindow, RowRange } from './list-window';
+import { Reconnect } from './reconnect';
 import { CallOptions, ServerCall } from './server-call';
-import { onViewWillEnter } from './view-enter';
+import { VIEW_WILL_ENTER } from './view-enter';
 
 /** Rows drawn with the reply: about a phone's first screen, little enough for one short task. */
 export const FIRST_ROWS = 2;
@@ -57,6 +59,17 @@ function afterFrames(frames: number, done: (longestMs: number) => void): void {
 export interface ListLoadOptions extends CallOptions {
   /** When the list loads by itself: once when the page is made (default), or at every showing. */
   loadOn?: 'created' | 'shown' | 'never';
+  /**
+   * The name the list's last successful reply is kept under on the device, shown when the server
+   * cannot be reached; read at each load, as it may depend on what the page was given.
+   */
+  keep?: () => string | undefined;
+}
+
+/** Whether the element is drawn now: not in a hidden page of a stack or a tab not selected. */
+function onScreen(element: HTMLElement | undefined): boolean {
+  if (!element?.isConnected) return false;
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
 }
 
 /**
@@ -67,7 +80,15 @@ export interface ListLoadOptions extends CallOptions {
  */
 export class ListLoad<T> {
   private readonly call = inject(ServerCall);
+  private readonly cache = inject(ReplyCache);
+  private readonly reconnect = inject(Reconnect);
   private readonly last = signal<ApiReply<T[]> | undefined>(undefined);
+  /** When the reply shown was fetched. */
+  private readonly fetchedAt = signal<Date | undefined>(undefined);
+  /** Whether the last load could not reach the server, so what is shown may be out of date. */
+  private readonly unreached = signal(false);
+  /** A load to make at the next showing: the connection came back while the page was hidden. */
+  private reloadWhenShown = false;
   private readonly drawn = signal<RowRange>({ start: 0, end: FIRST_ROWS });
   /** Bumped by each reply and when the page goes, which stops the drawing of an earlier one. */
   private drawing = 0;
@@ -85,6 +106,8 @@ export class ListLoad<T> {
   private unwatch?: Promise<() => void>;
 
   readonly response: Signal<ApiReply<T[]> | undefined> = this.last.asReadonly();
+  /** When the reply shown was fetched, while the server cannot be reached; else undefined. */
+  readonly asOf: Signal<Date | undefined> = computed(() => (this.unreached() ? this.fetchedAt() : undefined));
   readonly entries: Signal<readonly T[]> = computed(() => {
     const data = this.last()?.data;
     return Array.isArray(data) ? data : [];
@@ -111,13 +134,25 @@ export class ListLoad<T> {
       void inject(Platform)
         .ready()
         .then(() => this.load());
-    } else if (loadOn === 'shown') {
-      onViewWillEnter(() => void this.load());
     }
-    const host = inject(ElementRef, { optional: true })?.nativeElement as unknown;
-    if (host instanceof HTMLElement) this.window = new ListWindow(host);
+    const element = inject(ElementRef, { optional: true })?.nativeElement as unknown;
+    const host = element instanceof HTMLElement ? element : undefined;
+    if (host) this.window = new ListWindow(host);
+    const shown = (): void => {
+      if (loadOn === 'shown' || this.reloadWhenShown) void this.load();
+    };
+    host?.addEventListener(VIEW_WILL_ENTER, shown);
+    // Back online, a list that could not be fetched loads again: at once when it is on screen,
+    // else when it is next shown.
+    const stopListening = this.reconnect.onReconnect(() => {
+      if (!this.unreached()) return;
+      if (onScreen(host)) void this.load();
+      else this.reloadWhenShown = true;
+    });
     inject(DestroyRef).onDestroy(() => {
       this.drawing++;
+      host?.removeEventListener(VIEW_WILL_ENTER, shown);
+      stopListening();
       void this.unwatch?.then((stop) => stop());
     });
   }
@@ -127,8 +162,36 @@ export class ListLoad<T> {
    * `overrides` change this one load's options (a quiet reload without the overlay, say).
    */
   async load(overrides?: CallOptions): Promise<void> {
-    const reply = await this.call.run(this.request, { ...this.options, ...overrides });
-    if (reply) this.accept(reply);
+    this.reloadWhenShown = false;
+    let unreached = false;
+    const reply = await this.call.run(this.request, {
+      ...this.options,
+      ...overrides,
+      onUnreached: () => (unreached = true),
+    });
+    if (reply) {
+      const wasUnreached = this.unreached();
+      this.unreached.set(false);
+      this.fetchedAt.set(new Date());
+      this.accept(reply);
+      const name = this.options.keep?.();
+      if (name !== undefined) void this.cache.keep(name, reply);
+      if (wasUnreached) this.reconnect.reached();
+    } else if (unreached) {
+      this.unreached.set(true);
+      await this.showKept();
+    }
+  }
+
+  /** What the device kept of the list, when the page has shown nothing yet. */
+  private async showKept(): Promise<void> {
+    const name = this.options.keep?.();
+    if (name === undefined || this.last() !== undefined) return;
+    const kept = await this.cache.read<T[]>(name, isList);
+    // A reply that came in the meantime is newer.
+    if (!kept || this.last() !== undefined) return;
+    this.fetchedAt.set(kept.fetchedAt);
+    this.accept(kept.reply);
   }
 
   /** Starts the load again and ends the pull at once; the load's overlay shows the wait. */

@@ -158,6 +158,20 @@ describe('the shared overlays and server calls', () => {
       expect(alerts.shown).toEqual([]);
     });
 
+    it.each<[string, () => Promise<ApiReply<unknown> | null>, boolean]>([
+      ['the offline gate sent nothing', async () => null, true],
+      ['the request failed', async () => Promise.reject(new ApiFailure('HTTP 502')), true],
+      ['the server refused', async () => reply('error', null, 'No.'), false],
+      ['the server did it', async () => reply('success', null), false],
+    ])(
+      'tells the page the server was not reached only when it was not: %s',
+      async (_, request, unreached) => {
+        const onUnreached = vi.fn();
+        await run(request, { onUnreached });
+        expect(onUnreached).toHaveBeenCalledTimes(unreached ? 1 : 0);
+      },
+    );
+
     it('does not show a second overlay when the page showed its own', async () => {
       await run(async () => reply('success', []), { showLoader: false });
       expect(loading.events).toEqual([]);

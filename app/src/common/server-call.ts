@@ -17,6 +17,11 @@ export interface CallOptions {
   onRefusal?: (message: string) => Promise<void>;
   /** The alert text for a store that cannot be read; without one, the call ends silently. */
   storeFailureText?: string;
+  /**
+   * Called, besides the usual alert, when the server could not be reached: the phone was
+   * offline and nothing was sent, or the request failed.
+   */
+  onUnreached?: () => void;
 }
 
 /**
@@ -43,6 +48,7 @@ export class ServerCall {
     } catch (error) {
       void this.overlays.closeLoaders();
       if (error instanceof ApiFailure) {
+        options.onUnreached?.();
         const fail = options.onFailure ?? ((text: string) => this.overlays.alertError(text));
         void fail(options.failureText ?? SERVER_UNAVAILABLE);
         return undefined;
@@ -57,6 +63,7 @@ export class ServerCall {
     // Not waited for: the reply is shown at once, and its overlay goes in the same frame.
     void this.overlays.closeLoaders();
     if (reply === null) {
+      options.onUnreached?.();
       return undefined;
     }
     if (reply.status === 'success') {

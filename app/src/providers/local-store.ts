@@ -17,6 +17,13 @@ export class StoreReadError extends Error {
   }
 }
 
+/** The values kept for one user, by name; none of them is a key of the store's own table. */
+export interface KeptValues {
+  get(name: string): Promise<unknown>;
+  set(name: string, value: unknown): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
 type Values<K extends readonly StoreKey[]> = { -readonly [I in keyof K]: StoreValues[K[I]] | null };
 
 /** Engines give absent keys as undefined or null; the app sees null. */
@@ -73,6 +80,26 @@ export class LocalStore {
 
   clear(): Promise<void> {
     return this.enqueue(() => this.engine.clear());
+  }
+
+  /**
+   * Runs `work` on what the app keeps for the user logged in now (its last replies, its waiting
+   * actions), as one operation of the queue: a logout issued earlier has already cleared the store
+   * and left no user, so nothing is read or written for the one who left. Without a stored user,
+   * gives undefined and runs nothing.
+   */
+  kept<T>(work: (kept: KeptValues) => Promise<T>): Promise<T | undefined> {
+    return this.enqueue(async () => {
+      const [id, role] = await this.engine.getMany(['id', 'is_visitor']);
+      if (id === undefined || id === null) return undefined;
+      // The role too: a company's id and a visitor's may be the same number.
+      const prefix = `kept:${JSON.stringify([present(role), id])}:`;
+      return work({
+        get: async (name) => present(await this.engine.get(prefix + name)),
+        set: (name, value) => this.engine.set(prefix + name, value),
+        delete: (name) => this.engine.delete(prefix + name),
+      });
+    });
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

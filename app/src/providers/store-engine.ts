@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { clear, createStore, get, getMany, set } from 'idb-keyval';
+import { clear, createStore, del, get, getMany, set } from 'idb-keyval';
 
 import { APP_SETTINGS } from '../app/settings';
 
@@ -14,6 +14,7 @@ import { APP_SETTINGS } from '../app/settings';
 export abstract class StoreEngine {
   abstract get(key: string): Promise<unknown>;
   abstract set(key: string, value: unknown): Promise<void>;
+  abstract delete(key: string): Promise<void>;
   abstract clear(): Promise<void>;
   /** Several keys in one go; an engine without a batch read answers key by key. */
   getMany(keys: readonly string[]): Promise<unknown[]> {
@@ -55,6 +56,10 @@ export class IndexedDbEngine extends StoreEngine {
     return set(key, value, this.store);
   }
 
+  delete(key: string): Promise<void> {
+    return del(key, this.store);
+  }
+
   clear(): Promise<void> {
     return clear(this.store);
   }
@@ -82,6 +87,10 @@ export class LocalStorageEngine extends StoreEngine {
 
   async set(key: string, value: unknown): Promise<void> {
     this.storage.setItem(this.prefix + key, JSON.stringify(value ?? null));
+  }
+
+  async delete(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
   }
 
   async clear(): Promise<void> {
@@ -121,6 +130,10 @@ export class DeviceStoreEngine extends StoreEngine {
 
   async set(key: string, value: unknown): Promise<void> {
     return (await this.usable()).set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    return (await this.usable()).delete(key);
   }
 
   async clear(): Promise<void> {

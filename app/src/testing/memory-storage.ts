@@ -37,6 +37,10 @@ export class MemoryStorage extends StoreEngine {
     this.values.set(key, value);
   }
 
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
   async clear(): Promise<void> {
     if (this.writeDelayMs > 0) await sleep(this.writeDelayMs);
     this.values.clear();

@@ -19,8 +19,25 @@ export type MockedPort<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : T[K];
 };
 
-export function createConnectivityMock(type: ConnectionType = 'wifi'): MockedPort<ConnectivityPort> {
-  return { connectionType: vi.fn<() => Promise<ConnectionType>>().mockResolvedValue(type) };
+export type ConnectivityMock = MockedPort<ConnectivityPort> & {
+  /** Reports a change of the connection, as the device would, and answers with it from then on. */
+  change(type: ConnectionType): void;
+};
+
+export function createConnectivityMock(type: ConnectionType = 'wifi'): ConnectivityMock {
+  const listeners = new Set<(type: ConnectionType) => void>();
+  const connectionType = vi.fn<() => Promise<ConnectionType>>().mockResolvedValue(type);
+  return {
+    connectionType,
+    watch: vi.fn((listener: (type: ConnectionType) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    }),
+    change(next) {
+      connectionType.mockResolvedValue(next);
+      for (const listener of listeners) listener(next);
+    },
+  };
 }
 
 export const BROWSER_FACTS: DeviceFacts = {
@@ -69,8 +86,8 @@ export function createAppChromeMock(): MockedPort<AppChromePort> {
   };
 }
 
-export function createSettingsOpenerMock(): MockedPort<SettingsOpenerPort> {
-  return { openNetworkSettings: vi.fn<() => Promise<void>>().mockResolvedValue(undefined) };
+export function createSettingsOpenerMock(available = true): MockedPort<SettingsOpenerPort> {
+  return { available, openNetworkSettings: vi.fn<() => Promise<void>>().mockResolvedValue(undefined) };
 }
 
 /** By default the person closes the scanner without a code. */

@@ -71,7 +71,7 @@ describe('the list frame', () => {
   it('is the page’s scroll area, the refresher in its fixed slot and the page’s own part above the list', async () => {
     const { content } = await open();
     const children = [...(content?.children ?? [])].map((child) => child.tagName.toLowerCase());
-    expect(children).toEqual(['ion-refresher', 'p', 'ion-list']);
+    expect(children).toEqual(['ion-refresher', 'page-as-of', 'p', 'ion-list']);
     expect(content?.querySelector(':scope > ion-refresher')?.getAttribute('slot')).toBe('fixed');
     expect((await open(false)).content?.querySelector('ion-refresher')).toBeNull();
   });

@@ -14,6 +14,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
+import { AsOf } from '../as-of/as-of';
 import { EmptyCard } from '../empty-card/empty-card';
 import { ListLoad } from '../list-load';
 
@@ -38,8 +39,9 @@ export class ListRow<T> {
 }
 
 /**
- * A list page's scroll area: the pull to refresh, the list drawn with the page's row card once a
- * reply is in, and the empty card after a successful reply without entries. What the page writes
+ * A list page's scroll area: the pull to refresh, the line saying when a copy kept on the device
+ * was fetched (while the server cannot be reached), the list drawn with the page's row card once
+ * a reply is in, and the empty card after a successful reply without entries. What the page writes
  * inside it, beside the row, stands above the list.
  *
  * It is the page's ion-content itself rather than an element inside it: the refresher must be a
@@ -51,7 +53,7 @@ export class ListRow<T> {
   selector: 'ion-content[listFrame]',
   templateUrl: './list-frame.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonRefresher, IonRefresherContent, IonList, EmptyCard, NgTemplateOutlet],
+  imports: [IonRefresher, IonRefresherContent, IonList, EmptyCard, NgTemplateOutlet, AsOf],
 })
 export class ListFrame {
   /** A translation key, shown in the empty card. */

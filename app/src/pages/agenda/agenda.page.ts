@@ -43,7 +43,7 @@ export class AgendaPage {
       const [apiKey, accessCode] = await this.store.read('apiKey', 'accessCode');
       return this.api.getAgenda(apiKey, accessCode);
     },
-    { loadOn: 'shown' },
+    { loadOn: 'shown', keep: () => 'agenda' },
   );
 
   getAgenda(): Promise<void> {

@@ -60,10 +60,13 @@ export class ContactSlotsPage {
   readonly companyName = input.required<string>();
 
   /** Loaded once: a visitor who wants fresh states opens the page again. */
-  readonly list = listLoad<MeetingSlot>(async () => {
-    const [apiKey, accessCode] = await this.store.read('apiKey', 'accessCode');
-    return this.api.meetingsCompaniesTimeSlots(apiKey, accessCode, this.companyId());
-  });
+  readonly list = listLoad<MeetingSlot>(
+    async () => {
+      const [apiKey, accessCode] = await this.store.read('apiKey', 'accessCode');
+      return this.api.meetingsCompaniesTimeSlots(apiKey, accessCode, this.companyId());
+    },
+    { keep: () => `slots:${this.companyId()}` },
+  );
 
   constructor() {
     reloadOnMeetingPush(this.list, VISITOR_MEETING_PUSHES);

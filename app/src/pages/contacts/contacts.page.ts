@@ -6,9 +6,9 @@ import { call, handLeft, mail, star } from 'ionicons/icons';
 import { whenIdle } from '../../app/idle';
 import { PAGES } from '../../app/page-catalogue';
 import { listLoad } from '../../common/list-load';
-import { Overlays } from '../../common/overlays';
+import { AsOf } from '../../common/as-of/as-of';
+import { ContactAdds } from '../../common/contact-adds';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
-import { ServerCall } from '../../common/server-call';
 import { TabNav } from '../../common/tabs/tab-nav';
 import { CompanyRow } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -97,13 +97,12 @@ function showIcons(): void {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   host: { '[class.visitor]': 'isVisitor()' },
-  imports: [...TAB_PAGE_HEADER, IonContent],
+  imports: [...TAB_PAGE_HEADER, IonContent, AsOf],
 })
 export class ContactsPage {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(LocalStore);
-  private readonly call = inject(ServerCall);
-  private readonly overlays = inject(Overlays);
+  private readonly adds = inject(ContactAdds);
   private readonly nav = inject(TabNav);
 
   /** The button labels, translated once for all cards rather than by a pipe in each. */
@@ -112,10 +111,13 @@ export class ContactsPage {
   /** Whether the cards offer their buttons; false until the stored role says visitor. */
   readonly isVisitor = signal(false);
 
-  readonly list = listLoad<CompanyRow>(async () => {
-    const [apiKey, accessCode] = await this.store.read('apiKey', 'accessCode');
-    return this.api.companiesAll(apiKey, accessCode);
-  });
+  readonly list = listLoad<CompanyRow>(
+    async () => {
+      const [apiKey, accessCode] = await this.store.read('apiKey', 'accessCode');
+      return this.api.companiesAll(apiKey, accessCode);
+    },
+    { keep: () => 'companies' },
+  );
 
   constructor() {
     showIcons();
@@ -135,15 +137,10 @@ export class ContactsPage {
     );
   }
 
+  /** Sent at once, or kept to send when the server can be reached again. */
   async addToFav(companyId: ServerId): Promise<void> {
-    const reply = await this.call.run(
-      async () => {
-        const [userId] = await this.store.read('id');
-        return this.api.addCompanyToFav(userId, companyId);
-      },
-      { onRefusal: (message) => this.overlays.alert('Error', message) },
-    );
-    if (reply) void this.overlays.alert('New favorite', 'Success! You have new favorite!');
+    const company = this.list.entries().find((row) => row.id === companyId)?.company ?? '';
+    await this.adds.add({ kind: 'favorite', companyId, company, at: Date.now() }, this.api);
   }
 
   requestMeeting(companyId: ServerId, companyName: string): void {

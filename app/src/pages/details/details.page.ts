@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
+import { AsOf } from '../../common/as-of/as-of';
 import { LocalizeDateTimePipe } from '../../common/date-pipes';
 import { Overlays } from '../../common/overlays';
 import { PUSHED_PAGE_HEADER } from '../../common/page-header';
@@ -18,6 +19,7 @@ import { ServerCall } from '../../common/server-call';
 import { ApiReply, NotificationRecord } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
+import { ReplyCache, isRecordData } from '../../providers/reply-cache';
 import { ServerId } from '../../providers/store-keys';
 
 addIcons({ calendar });
@@ -39,6 +41,7 @@ addIcons({ calendar });
     IonIcon,
     TranslatePipe,
     LocalizeDateTimePipe,
+    AsOf,
   ],
 })
 export class DetailsPage {
@@ -46,8 +49,12 @@ export class DetailsPage {
   private readonly store = inject(LocalStore);
   private readonly call = inject(ServerCall);
 
+  private readonly cache = inject(ReplyCache);
+
   readonly id = input.required<ServerId>();
   readonly response = signal<ApiReply<NotificationRecord> | undefined>(undefined);
+  /** When the notice shown was fetched, if it is the copy kept on the device. */
+  readonly asOf = signal<Date | undefined>(undefined);
 
   constructor() {
     void inject(Overlays).loaderShow();
@@ -57,13 +64,23 @@ export class DetailsPage {
   }
 
   private async getNotification(): Promise<void> {
+    let unreached = false;
     const reply = await this.call.run(
       async () => {
         const [apiKey, accessCode] = await this.store.read('apiKey', 'accessCode');
         return this.api.notificationsSingle(apiKey, accessCode, this.id());
       },
-      { showLoader: false },
+      { showLoader: false, onUnreached: () => (unreached = true) },
     );
-    if (reply) this.response.set(reply);
+    const name = `notice:${String(this.id())}`;
+    if (reply) {
+      this.response.set(reply);
+      void this.cache.keep(name, reply);
+    } else if (unreached) {
+      const kept = await this.cache.read<NotificationRecord>(name, isRecordData);
+      if (!kept) return;
+      this.asOf.set(kept.fetchedAt);
+      this.response.set(kept.reply);
+    }
   }
 }

@@ -57,7 +57,7 @@ export class FavoritesPage {
   readonly isVisitor = signal<Role | undefined>(undefined);
 
   /** Loaded under the overlay when the page is made; quietly again at every later showing. */
-  readonly list = listLoad<FavoriteRow>(() => this.getListFavorites());
+  readonly list = listLoad<FavoriteRow>(() => this.getListFavorites(), { keep: () => 'favorites' });
   private shownBefore = false;
   private userRead = false;
 

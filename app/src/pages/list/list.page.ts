@@ -52,12 +52,18 @@ export class ListPage {
   private readonly early = inject(EARLY_NOTICES);
   private readonly firstContent = inject(FirstContent);
 
-  readonly list = listLoad<NotificationSummary>(async () => {
-    const reply = this.request();
-    // A start whose first load fails has no rows to wait for.
-    reply.catch(() => this.firstContent.mark());
-    return reply;
-  });
+  readonly list = listLoad<NotificationSummary>(
+    async () => {
+      const reply = this.request();
+      // A start whose first load fails, or sends nothing offline, has no fresh rows to wait for.
+      reply.then(
+        (answer) => answer === null && this.firstContent.mark(),
+        () => this.firstContent.mark(),
+      );
+      return reply;
+    },
+    { keep: () => 'notices' },
+  );
 
   constructor() {
     // The first rows on screen let the menu and the background work of a logged-in start begin.

@@ -47,6 +47,7 @@ export class RequestsPage {
       loadOn: 'shown',
       onRefusal: (message) => this.alert('Error', message),
       onFailure: (text) => this.alert('Error', text),
+      keep: () => 'requests',
     },
   );
 

@@ -6,11 +6,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { Overlays } from '../../common/overlays';
+import { fetchedWhen } from '../../common/as-of/as-of';
+import { ContactAdds } from '../../common/contact-adds';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
-import { ServerCall } from '../../common/server-call';
-import { ApiProvider, ApiResult } from '../../providers/api/api.provider';
-import { LocalStore } from '../../providers/local-store';
+import { ActionQueue, WaitingAction } from '../../providers/action-queue';
+import { ApiProvider } from '../../providers/api/api.provider';
 import { BarcodeFormat, BarcodeScannerPort } from '../../platform/barcode-scanner/barcode-scanner.port';
 
 /** Every symbology a participant's code may come in, in the order the scanner is given them. */
@@ -38,11 +38,19 @@ export const SCAN_FORMATS: readonly BarcodeFormat[] = [
 })
 export class ScanPage {
   private readonly api = inject(ApiProvider);
-  private readonly store = inject(LocalStore);
-  private readonly call = inject(ServerCall);
-  private readonly overlays = inject(Overlays);
+  private readonly adds = inject(ContactAdds);
+  private readonly queue = inject(ActionQueue);
   private readonly platform = inject(Platform);
   private readonly scanner = inject(BarcodeScannerPort);
+
+  /** Scans and favorites that wait for the connection, oldest first. */
+  protected readonly waiting = this.queue.waiting;
+
+  constructor() {
+    void this.queue.refresh();
+  }
+
+  protected readonly waitingTime = (action: WaitingAction): string => fetchedWhen(new Date(action.at));
 
   /** A closed scanner gives the empty text; one that failed has nothing to send either. */
   async scanContact(): Promise<void> {
@@ -53,25 +61,8 @@ export class ScanPage {
     if (text !== '') await this.addToFavorites(text);
   }
 
-  /** The text goes as decoded, blanks and all: the server decides what it names. */
+  /** Sent at once, or kept to send when the server can be reached again. */
   async addToFavorites(text: string): Promise<void> {
-    const saved = await this.call.run(
-      async () => {
-        const [isVisitor] = await this.store.read('is_visitor');
-        return isVisitor === 1 ? this.saveCompanyToFavorite(text) : this.saveVisitorToFavorite(text);
-      },
-      { onRefusal: (message) => this.overlays.alert('Error', message) },
-    );
-    if (saved) void this.overlays.alert('Success!', String(saved.message ?? ''));
-  }
-
-  async saveCompanyToFavorite(text: string): ApiResult<unknown> {
-    const [id] = await this.store.read('id');
-    return this.api.favoriteScanCompany(id, text);
-  }
-
-  async saveVisitorToFavorite(text: string): ApiResult<unknown> {
-    const [id] = await this.store.read('id');
-    return this.api.favoriteScanVisitor(id, text);
+    await this.adds.add({ kind: 'scan', text, at: Date.now() }, this.api);
   }
 }

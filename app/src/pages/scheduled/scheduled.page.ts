@@ -42,7 +42,7 @@ export class ScheduledPage {
       const [id] = await this.store.read('id');
       return this.api.meetingsScheduled(id);
     },
-    { loadOn: 'shown' },
+    { loadOn: 'shown', keep: () => 'scheduled' },
   );
 
   constructor() {

@@ -45,7 +45,7 @@ export class SlotsPage {
       const [id] = await this.store.read('id');
       return this.api.listTimeSlots(id);
     },
-    { loadOn: 'shown' },
+    { loadOn: 'shown', keep: () => 'own-slots' },
   );
 
   constructor() {

@@ -38,10 +38,13 @@ export class StatusPage {
   private readonly call = inject(ServerCall);
   private readonly overlays = inject(Overlays);
 
-  readonly list = listLoad<MeetingSlot>(async () => {
-    const [userId] = await this.store.read('id');
-    return this.api.meetingsVisitorStatus(userId);
-  });
+  readonly list = listLoad<MeetingSlot>(
+    async () => {
+      const [userId] = await this.store.read('id');
+      return this.api.meetingsVisitorStatus(userId);
+    },
+    { keep: () => 'status' },
+  );
 
   constructor() {
     reloadOnMeetingPush(this.list, VISITOR_MEETING_PUSHES);

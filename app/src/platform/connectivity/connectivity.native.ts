@@ -15,4 +15,19 @@ export class NativeConnectivity extends ConnectivityPort {
       return 'unknown';
     }
   }
+
+  watch(listener: (type: ConnectionType) => void): () => void {
+    let stopped = false;
+    const handle = this.network()
+      .then(({ Network }) =>
+        Network.addListener('networkStatusChange', (status) => {
+          if (!stopped) listener(status.connectionType);
+        }),
+      )
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      void handle.then((listening) => listening?.remove());
+    };
+  }
 }

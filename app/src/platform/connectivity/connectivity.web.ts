@@ -33,9 +33,25 @@ export class WebConnectivity extends ConnectivityPort {
   private readonly document = inject(DOCUMENT);
 
   connectionType(): Promise<ConnectionType> {
+    return Promise.resolve(this.current());
+  }
+
+  watch(listener: (type: ConnectionType) => void): () => void {
+    const window = this.document.defaultView;
+    if (!window) return () => undefined;
+    const changed = (): void => listener(this.current());
+    window.addEventListener('online', changed);
+    window.addEventListener('offline', changed);
+    return () => {
+      window.removeEventListener('online', changed);
+      window.removeEventListener('offline', changed);
+    };
+  }
+
+  private current(): ConnectionType {
     const navigator = this.document.defaultView?.navigator as
       (Navigator & { connection?: NetworkInformation }) | undefined;
     // A browser that does not say counts as online: only a known offline state stops a request.
-    return Promise.resolve(connectionTypeOf(navigator?.onLine ?? true, navigator?.connection?.type));
+    return connectionTypeOf(navigator?.onLine ?? true, navigator?.connection?.type);
   }
 }

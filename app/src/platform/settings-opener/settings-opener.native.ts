@@ -12,6 +12,7 @@ import { SettingsOpenerPort } from './settings-opener.port';
 @Injectable()
 export class NativeSettingsOpener extends SettingsOpenerPort {
   private readonly scanner = inject(SCANNER_PLUGIN);
+  readonly available = true;
 
   async openNetworkSettings(): Promise<void> {
     const { BarcodeScanner } = await this.scanner();

@@ -258,6 +258,7 @@ describe('ApiProvider', () => {
   let connection: ConnectionType | Error;
   let alerts: AlertFake;
   let openNetworkSettings: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  let settingsOpener: { available: boolean; openNetworkSettings: () => Promise<void> };
   let http: HttpTestingController;
 
   beforeEach(() => {
@@ -265,6 +266,7 @@ describe('ApiProvider', () => {
     connection = 'wifi';
     alerts = createAlertFake();
     openNetworkSettings = vi.fn(async () => undefined);
+    settingsOpener = { available: true, openNetworkSettings };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -274,7 +276,7 @@ describe('ApiProvider', () => {
         { provide: StoreEngine, useValue: storage },
         { provide: AlertController, useValue: alerts.controller },
         overlayCode(alerts),
-        { provide: SettingsOpenerPort, useValue: { openNetworkSettings } },
+        { provide: SettingsOpenerPort, useValue: settingsOpener },
         {
           provide: ConnectivityPort,
           useValue: {
@@ -422,6 +424,26 @@ describe('ApiProvider', () => {
       expect(alert.header).toBe('No Internet Connection');
       expect(alert.message).toBe('Please check your internet connection.');
       expect(buttonTexts(alert)).toEqual(['Cancel', 'Open Settings']);
+    });
+
+    it('offers only "Cancel" where there are no settings to open (a browser tab)', async () => {
+      connection = 'none';
+      settingsOpener.available = false;
+      const api = await createApi();
+      void api.getAgenda('pk', 'pc');
+      await flush();
+      expect(alerts.shown.map(buttonTexts)).toEqual([['Cancel']]);
+    });
+
+    it('tells a connection lost while the request was under way as the network alert, not a failure', async () => {
+      const api = await createApi();
+      const reply = api.getAgenda('pk', 'pc');
+      const request = await sent();
+      connection = 'none';
+      request.error(new ProgressEvent('error'));
+      await expect(reply).resolves.toBeNull();
+      await flush();
+      expect(alerts.shown.map((alert) => alert.header)).toEqual(['No Internet Connection']);
     });
 
     it('opens the settings from "Open Settings" once the alert has gone, and not from "Cancel"', async () => {

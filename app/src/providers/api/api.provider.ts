@@ -299,9 +299,10 @@ export class ApiProvider {
     const role = await this.overlays.ask({
       header: 'No Internet Connection',
       message: 'Please check your internet connection.',
+      // Offered only where there is a settings screen to open: a browser tab has none.
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Open Settings', role: 'settings' },
+        ...(this.settingsOpener.available ? [{ text: 'Open Settings', role: 'settings' }] : []),
       ],
     });
     if (role === 'settings') {
@@ -334,6 +335,12 @@ export class ApiProvider {
         this.http.post(url, body, { responseType: 'text' }).pipe(timeout(this.settings.requestTimeoutMs)),
       );
     } catch (error) {
+      // The connection went while the request was under way (a reload as the network drops, a
+      // walk out of the hall's Wi-Fi): that is told as what it is, not as the server's fault.
+      if (error instanceof HttpErrorResponse && error.status === 0 && (await this.noConnection())) {
+        void this.showNetworkAlert();
+        return null;
+      }
       const reason =
         error instanceof HttpErrorResponse ? `HTTP ${error.status}` : 'no answer from the server';
       throw new ApiFailure(reason, error);

@@ -1,0 +1,324 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+import { startFairServer, type StartedFairServer } from '@vistrana/server';
+
+import { expect } from '../fixtures/fair';
+import {
+  KEPT_AS_OF,
+  answerAlert,
+  expectAlert,
+  expectNoOverlay,
+  login,
+  openApp,
+  openMenuEntry,
+  shownPage,
+} from '../support/app';
+import { cameraTest } from '../support/camera';
+import { builtApp } from '../support/paths';
+import { readStore } from '../support/store';
+
+/** A fair server of the test's own, which the test stops and starts again on the same port and database. */
+interface StoppableFair {
+  readonly server: StartedFairServer;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+const test = cameraTest.extend<{ stoppable: StoppableFair }>({
+  // eslint-disable-next-line no-empty-pattern
+  stoppable: async ({}, use) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'vistrana-offline-'));
+    const options = { dataDir, dbPath: path.join(dataDir, 'fair.db'), webRoot: builtApp };
+    let server: StartedFairServer | undefined = await startFairServer(options);
+    const port = server.config.port === 0 ? Number(new URL(server.url).port) : server.config.port;
+    let current = server;
+    await use({
+      get server() {
+        return current;
+      },
+      async stop() {
+        await server?.close();
+        server = undefined;
+      },
+      async start() {
+        server = current = await startFairServer({ ...options, port });
+      },
+    });
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  baseURL: async ({ stoppable }, use) => {
+    await use(stoppable.server.url);
+  },
+});
+
+test.use({ serviceWorkers: 'allow', permissions: ['camera'] });
+test.setTimeout(150_000);
+
+/** The network alert each page's request brings offline, closed. */
+async function closeNetworkAlert(page: Page): Promise<void> {
+  await expectAlert(page, {
+    header: 'No Internet Connection',
+    message: 'Please check your internet connection.',
+    buttons: ['Cancel'],
+  });
+  await answerAlert(page, 'Cancel');
+  await expectNoOverlay(page);
+}
+
+/** The kept copy of a page, shown beneath the alert with when it was fetched. */
+async function expectKept(shown: Locator, text: string | RegExp): Promise<void> {
+  await expect(shown.locator('page-as-of')).toHaveText(KEPT_AS_OF);
+  await expect(shown).toContainText(text);
+}
+
+/** Logs in, then lets the worker take the page, so a reload comes from its cache. */
+async function loginWithWorker(page: Page, accessCode: string): Promise<void> {
+  await openApp(page);
+  await login(page, accessCode);
+  await expect(shownPage(page, 'page-list')).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(shownPage(page, 'page-list')).toBeVisible();
+}
+
+async function tab(page: Page, container: string, title: string, selector: string): Promise<Locator> {
+  const tabs = shownPage(page, container);
+  await tabs.locator('ion-tab-button', { hasText: title }).click();
+  const shown = tabs.locator(`${selector}:not(.ion-page-hidden)`).last();
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+/** Looks through the camera once and closes it, so its view is loaded. */
+async function firstLook(page: Page, scan: Locator): Promise<void> {
+  await scan.getByRole('button', { name: 'Scan' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('page-camera-view')).toHaveCount(0);
+}
+
+/** Network gone and server stopped, then a start of the app from the worker's cache. */
+async function goOfflineAndRestart(page: Page, stoppable: StoppableFair): Promise<void> {
+  await page.context().setOffline(true);
+  await stoppable.stop();
+  await page.reload();
+  // Logged in, on the notices from the last reply.
+  await closeNetworkAlert(page);
+}
+
+async function comeBackOnline(page: Page, stoppable: StoppableFair): Promise<void> {
+  await stoppable.start();
+  await page.context().setOffline(false);
+}
+
+/** What the app keeps on the device for the user, in bytes of its stored texts. */
+const keptBytes = (page: Page) =>
+  readStore(page).then((values) =>
+    Object.entries(values)
+      .filter(([key]) => key.startsWith('kept:'))
+      .reduce((sum, [, value]) => sum + Buffer.byteLength(JSON.stringify(value)), 0),
+  );
+
+test.describe('the fair day off the network', () => {
+  test('a visitor reads every list offline, scans a code at a booth, and the scan lands once back', async ({
+    page,
+    stoppable,
+    camera,
+  }) => {
+    const repos = stoppable.server.repos;
+    const visitor = repos.createVisitor();
+    const opatija = repos.createCompany({ company: 'Opatija Resorts' });
+    const rovinj = repos.createCompany({ company: 'Rovinj Sails' });
+    // A fair of a thousand companies, for the size of what the device keeps.
+    for (let n = 1; n <= 998; n++)
+      repos.createCompany({ company: `Zagreb Stand ${String(n).padStart(4, '0')}` });
+    repos.createNotification({
+      audience: 1,
+      subject: 'Welcome to the business day',
+      message: 'Hall B opens at 9.',
+    });
+    repos.createAgendaItem({
+      title: 'Opening talk',
+      speaker: 'Ana Horvat',
+      start: '09:00',
+      durationMinutes: 30,
+    });
+    repos.raw.favorites.add(visitor.id, opatija.id);
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    repos.createSlot({
+      companyId: opatija.id,
+      date: tomorrow,
+      timeFrom: '10:00',
+      timeTo: '10:30',
+      visitorId: visitor.id,
+    });
+    repos.createSlot({ companyId: opatija.id, date: tomorrow, timeFrom: '11:00', timeTo: '11:30' });
+    camera();
+
+    // The day online: every list once.
+    await loginWithWorker(page, visitor.accessCode);
+    const list = shownPage(page, 'page-list');
+    await list.getByRole('heading', { name: 'Welcome to the business day' }).click();
+    await expect(shownPage(page, 'page-details')).toContainText('Hall B opens at 9.');
+    await shownPage(page, 'page-details').locator('ion-back-button').click();
+    await openMenuEntry(page, 'Agenda');
+    await expect(shownPage(page, 'page-agenda')).toContainText('Opening talk');
+    await openMenuEntry(page, 'Contacts');
+    await expect(await tab(page, 'page-contacts-tabs', 'Favorites', 'page-favorites')).toContainText(
+      'Opatija Resorts',
+    );
+    const companies = await tab(page, 'page-contacts-tabs', 'Companies', 'page-contacts');
+    await expect(companies).toContainText('Rovinj Sails');
+    await companies
+      .locator('.company', { hasText: 'Opatija Resorts' })
+      .getByRole('button', { name: 'Meeting' })
+      .click();
+    await expect(shownPage(page, 'page-slots')).toContainText('11:00');
+    await firstLook(page, await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan'));
+    await openMenuEntry(page, 'Meetings');
+    await expect(await tab(page, 'page-meetings-tabs', 'Status', 'page-status')).toContainText(
+      'Opatija Resorts',
+    );
+    await openMenuEntry(page, 'Notifications');
+    await expect(list.locator('page-as-of')).toHaveText('');
+    const bytes = await keptBytes(page);
+    test.info().annotations.push({ type: 'kept on the device', description: `${bytes} bytes` });
+    console.log(`kept on the device for a visitor's day at a fair of 1,000 companies: ${bytes} bytes`);
+
+    await goOfflineAndRestart(page, stoppable);
+    await expectKept(list, 'Welcome to the business day');
+    await list.getByRole('heading', { name: 'Welcome to the business day' }).click();
+    await closeNetworkAlert(page);
+    await expectKept(shownPage(page, 'page-details'), 'Hall B opens at 9.');
+    await shownPage(page, 'page-details').locator('ion-back-button').click();
+    await openMenuEntry(page, 'Agenda');
+    await closeNetworkAlert(page);
+    await expectKept(shownPage(page, 'page-agenda'), 'Opening talk');
+    await openMenuEntry(page, 'Contacts');
+    await closeNetworkAlert(page);
+    await expectKept(shownPage(page, 'page-favorites'), 'Opatija Resorts');
+    const keptCompanies = await tab(page, 'page-contacts-tabs', 'Companies', 'page-contacts');
+    await closeNetworkAlert(page);
+    await expectKept(keptCompanies, 'Rovinj Sails');
+    await keptCompanies
+      .locator('.company', { hasText: 'Opatija Resorts' })
+      .getByRole('button', { name: 'Meeting' })
+      .click();
+    await closeNetworkAlert(page);
+    await expectKept(shownPage(page, 'page-slots'), '11:00');
+
+    const scan = await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan');
+    camera(rovinj.accessCode);
+    await scan.getByRole('button', { name: 'Scan' }).click();
+    await closeNetworkAlert(page);
+    await expect(scan.locator('.waiting li')).toHaveText([/^\s*Scanned code, \d\d:\d\d\s*$/]);
+
+    await openMenuEntry(page, 'Meetings');
+    await closeNetworkAlert(page);
+    const status = shownPage(page, 'page-meetings-tabs').locator('page-status');
+    await expectKept(status, 'Opatija Resorts');
+    await stoppable.start();
+    // Nothing went out while the phone was offline.
+    const favoritesNow = () =>
+      stoppable.server.repos.raw.favorites.listCompanies(visitor.id).map((row) => row.company);
+    expect(favoritesNow()).toEqual(['Opatija Resorts']);
+    await page.context().setOffline(false);
+    await expectAlert(page, {
+      header: 'Success!',
+      message: 'Rovinj Sails is now in your favorites.',
+      buttons: ['OK'],
+    });
+    await answerAlert(page, 'OK');
+    // The page on screen loaded again, and says nothing of an older copy.
+    await expect(status.locator('page-as-of')).toHaveText('');
+    await expect(status).toContainText('Pending');
+    const favorites = stoppable.server.repos.raw.favorites
+      .listCompanies(visitor.id)
+      .map((row) => row.company);
+    expect(favorites).toEqual(['Opatija Resorts', 'Rovinj Sails']);
+    await openMenuEntry(page, 'Contacts');
+    await expect(await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan')).not.toContainText(
+      'Scanned code',
+    );
+  });
+
+  test("an exhibitor's meetings stay readable offline and a visitor's code scanned then is saved back online", async ({
+    page,
+    stoppable,
+    camera,
+  }) => {
+    const repos = stoppable.server.repos;
+    const exhibitor = repos.createCompany({ company: 'Kvarner Yachts' });
+    const asking = repos.createVisitor({ name: 'Ivo', last_name: 'Kos', company: 'Split Tours' });
+    const meeting = repos.createVisitor({ name: 'Lea', last_name: 'Perić', company: 'Lea Perić' });
+    const scanned = repos.createVisitor({ name: 'Marta', last_name: 'Babić', company: 'Rijeka Travel' });
+    repos.createNotification({ audience: 2, subject: 'Stands open at 8', message: 'Unload at gate 3.' });
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    repos.createSlot({
+      companyId: exhibitor.id,
+      date: tomorrow,
+      timeFrom: '10:00',
+      timeTo: '10:30',
+      visitorId: asking.id,
+    });
+    repos.createSlot({
+      companyId: exhibitor.id,
+      date: tomorrow,
+      timeFrom: '11:00',
+      timeTo: '11:30',
+      visitorId: meeting.id,
+      status: 2,
+    });
+    repos.createSlot({ companyId: exhibitor.id, date: tomorrow, timeFrom: '12:00', timeTo: '12:30' });
+    camera();
+
+    await loginWithWorker(page, exhibitor.accessCode);
+    await openMenuEntry(page, 'Meetings');
+    await expect(await tab(page, 'page-meetings-tabs', 'Requests', 'page-requests')).toContainText(
+      'Split Tours',
+    );
+    await expect(await tab(page, 'page-meetings-tabs', 'Scheduled', 'page-scheduled')).toContainText(
+      'Lea Perić',
+    );
+    await expect(await tab(page, 'page-meetings-tabs', 'Slots', 'page-slots')).toContainText('12:00');
+    await openMenuEntry(page, 'Contacts');
+    await firstLook(page, await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan'));
+    await openMenuEntry(page, 'Notifications');
+
+    await goOfflineAndRestart(page, stoppable);
+    await expectKept(shownPage(page, 'page-list'), 'Stands open at 8');
+    await openMenuEntry(page, 'Meetings');
+    await closeNetworkAlert(page);
+    await expectKept(shownPage(page, 'page-meetings-tabs').locator('page-requests'), 'Split Tours');
+    const scheduled = await tab(page, 'page-meetings-tabs', 'Scheduled', 'page-scheduled');
+    await closeNetworkAlert(page);
+    await expectKept(scheduled, 'Lea Perić');
+    const slots = await tab(page, 'page-meetings-tabs', 'Slots', 'page-slots');
+    await closeNetworkAlert(page);
+    await expectKept(slots, '12:00');
+
+    await openMenuEntry(page, 'Contacts');
+    await closeNetworkAlert(page);
+    const scan = await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan');
+    camera(scanned.accessCode);
+    await scan.getByRole('button', { name: 'Scan' }).click();
+    await closeNetworkAlert(page);
+    await expect(scan.locator('.waiting li')).toHaveCount(1);
+
+    await comeBackOnline(page, stoppable);
+    await expectAlert(page, {
+      header: 'Success!',
+      message: 'Marta Babić (Rijeka Travel) is now in your favorites.',
+      buttons: ['OK'],
+    });
+    await answerAlert(page, 'OK');
+    await expect(scan.locator('.waiting')).toHaveCount(0);
+    expect(stoppable.server.repos.raw.favorites.listVisitors(exhibitor.id).map((row) => row.company)).toEqual(
+      ['Rijeka Travel'],
+    );
+  });
+});

@@ -8,7 +8,9 @@ import { localizeDateTime } from './dates';
  */
 @Pipe({ name: 'localizeDateTime' })
 export class LocalizeDateTimePipe implements PipeTransform {
-  transform(text: string): string {
-    return localizeDateTime(text);
+  /** A row without its time (or with one that is not text) shows none, rather than failing. */
+  transform(text: unknown): string {
+    if (typeof text === 'string') return localizeDateTime(text);
+    return typeof text === 'number' ? String(text) : '';
   }
 }

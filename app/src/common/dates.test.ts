@@ -1,3 +1,4 @@
+import { LocalizeDateTimePipe } from './date-pipes';
 import { localizeDate, localizeDateTime, trimSeconds } from './dates';
 
 describe('the date-time form of server times', () => {
@@ -50,6 +51,16 @@ describe('the date-time form of server times', () => {
   it('shows a text it cannot read as it came, rather than "Invalid Date"', () => {
     expect(localizeDateTime('soon')).toBe('soon');
     expect(localizeDateTime('')).toBe('');
+  });
+
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    [{}, ''],
+    [1700000000, '1700000000'],
+    ['2026-01-15 09:05:00', '15. 01. 2026. 09:05:00'],
+  ])('in a template, a row’s time of %j shows as %j', (time, shown) => {
+    expect(new LocalizeDateTimePipe().transform(time)).toBe(shown);
   });
 });
 

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { readStore } from './store';
+import type { Account } from '../fixtures/fair-server';
+import { readStore, writeStore } from './store';
 
 /** The line over a page's content kept on the device from an earlier visit. */
 export const KEPT_AS_OF = /^as of \d\d:\d\d$/;
@@ -83,4 +84,39 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await menu.locator('ion-item', { hasText: title }).click();
   // While the menu is still closing, the back button belongs to it.
   await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/**
+ * Logs in with the account's code and waits for the notices. `origin` opens the app of another
+ * fair server; "hr" then starts the app again with Croatian stored, as a change on the settings
+ * page would.
+ */
+export async function loggedIn(
+  page: Page,
+  account: Pick<Account, 'accessCode'>,
+  language: 'en' | 'hr' = 'en',
+  origin?: string,
+): Promise<void> {
+  if (origin) {
+    await page.goto(origin);
+    await expect(shownPage(page, 'page-login')).toBeVisible();
+    await expect.poll(() => readStore(page)).toHaveProperty('apiKey');
+  } else {
+    await openApp(page);
+  }
+  await login(page, account.accessCode);
+  await expect(shownPage(page, 'page-list')).toBeVisible();
+  if (language === 'hr') {
+    await writeStore(page, { language });
+    await page.reload();
+    await expect(shownPage(page, 'page-list').locator('ion-title')).toHaveText('Obavijesti');
+  }
+}
+
+/** Opens Meetings from the side menu; gives the tabs page, once the tab it opens on is chosen. */
+export async function openMeetings(page: Page, menuLabel = 'Meetings', firstTab?: string): Promise<Locator> {
+  await openMenuEntry(page, menuLabel);
+  const tabs = shownPage(page, 'page-meetings-tabs');
+  if (firstTab !== undefined) await expect(tabs.locator('ion-tab-button.tab-selected')).toHaveText(firstTab);
+  return tabs;
 }

@@ -2,13 +2,11 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 
 import { expect, test } from '../fixtures/fair';
-import type { Account } from '../fixtures/fair-server';
 import {
   answerAlert,
   expectAlert,
   expectNoOverlay,
-  login,
-  openApp,
+  loggedIn,
   openMenuEntry,
   pressBack,
   shownPage,
@@ -16,9 +14,7 @@ import {
 } from '../support/app';
 import { expectFailureTold, FAILURES, type Failure } from '../support/failures';
 import { shoot, violations } from '../support/checks';
-import { readStore, writeStore } from '../support/store';
-
-type Language = 'en' | 'hr';
+import { readStore } from '../support/store';
 
 const WORDS = {
   en: {
@@ -50,18 +46,6 @@ const WORDS = {
     push: 'Push obavijesti',
   },
 } as const;
-
-/** Logs in, then starts again with the language stored, as after a change on the settings page. */
-async function loggedIn(page: Page, account: Account, language: Language = 'en'): Promise<void> {
-  await openApp(page);
-  await login(page, account.accessCode);
-  await expect(shownPage(page, 'page-list')).toBeVisible();
-  if (language === 'hr') {
-    await writeStore(page, { language });
-    await page.reload();
-    await expect(shownPage(page, 'page-list').locator('ion-title')).toHaveText('Obavijesti');
-  }
-}
 
 /** Picks an option of an ion-select through its choice dialog, as a person does. */
 async function choose(page: Page, label: string, option: string, ok = 'OK'): Promise<void> {

@@ -2,9 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures/fair';
 import type { Account } from '../fixtures/fair-server';
-import { expectNoOverlay, login, openApp, openMenuEntry, shownPage } from '../support/app';
+import { expectNoOverlay, loggedIn, openMenuEntry, shownPage } from '../support/app';
 import { shoot, violations } from '../support/checks';
-import { writeStore } from '../support/store';
 
 type Language = 'en' | 'hr';
 
@@ -26,18 +25,6 @@ const WORDS = {
     none: 'Nemate favorita.',
   },
 } as const;
-
-async function loggedIn(page: Page, account: Account, language: Language = 'en'): Promise<void> {
-  await openApp(page);
-  await login(page, account.accessCode);
-  await expect(shownPage(page, 'page-list')).toBeVisible();
-  if (language === 'hr') {
-    // Logged in, the app starts again on the notices, now in Croatian.
-    await writeStore(page, { language });
-    await page.reload();
-    await expect(shownPage(page, 'page-list')).toBeVisible();
-  }
-}
 
 /** Contacts from the menu, which opens on the Favorites tab. */
 async function openFavorites(page: Page, language: Language = 'en'): Promise<Locator> {

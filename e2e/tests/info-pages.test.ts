@@ -1,21 +1,18 @@
 import { devices, type Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures/fair';
-import { FairFixture, type Account, type StartedFair } from '../fixtures/fair-server';
+import { FairFixture, type StartedFair } from '../fixtures/fair-server';
 import {
   KEPT_AS_OF,
   answerAlert,
   expectAlert,
   expectNoOverlay,
-  login,
+  loggedIn,
   openMenuEntry,
   pressBack,
   shownPage,
 } from '../support/app';
 import { shoot, violations } from '../support/checks';
-import { writeStore } from '../support/store';
-
-type Language = 'en' | 'hr';
 
 const WORDS = {
   en: {
@@ -40,18 +37,6 @@ const LINKS = {
   developerProduct: 'https://www.ravlink.example/',
   developerCompany: 'https://www.quorvel.example/',
 };
-
-async function loggedIn(page: Page, account: Account, language: Language = 'en', url = '/'): Promise<void> {
-  await page.goto(url);
-  await expect(shownPage(page, 'page-login')).toBeVisible();
-  await login(page, account.accessCode);
-  await expect(shownPage(page, 'page-list')).toBeVisible();
-  if (language === 'hr') {
-    await writeStore(page, { language });
-    await page.reload();
-    await expect(shownPage(page, 'page-list').locator('ion-title')).toHaveText('Obavijesti');
-  }
-}
 
 /** A fair of its own, so the agenda holds exactly what the test put there. */
 async function ownFair(fairServer: StartedFair, use: (fair: FairFixture, own: StartedFair) => Promise<void>) {

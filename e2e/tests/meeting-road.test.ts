@@ -2,7 +2,7 @@ import { devices, type Browser, type Locator, type Page } from '@playwright/test
 
 import { expect, test } from '../fixtures/fair';
 import type { Account, FairFixture } from '../fixtures/fair-server';
-import { answerAlert, expectAlert, login, openApp, openMenuEntry, shownPage } from '../support/app';
+import { answerAlert, expectAlert, loggedIn, openMenuEntry, shownPage } from '../support/app';
 
 const DAY = '2026-06-18';
 const SHOWN_DAY = '18.06.2026';
@@ -20,10 +20,9 @@ async function anotherPhone(browser: Browser, baseURL: string): Promise<Page> {
 }
 
 /** Logs in and waits until the server knows the phone's push token, so pushes reach it. */
-async function loggedIn(page: Page, fair: FairFixture, account: Account): Promise<void> {
-  await openApp(page);
-  await login(page, account.accessCode);
-  await expect(shownPage(page, 'page-list')).toBeVisible();
+/** Logged in, with the device's token at the server, so the pushes of the road reach it. */
+async function loggedInForPushes(page: Page, fair: FairFixture, account: Account): Promise<void> {
+  await loggedIn(page, account);
   await expect.poll(() => fair.tokensOf(account.id)).toHaveLength(1);
 }
 
@@ -85,8 +84,8 @@ test.describe('the road of one meeting', () => {
     // The new slot form starts at the device's date and time, which the fair's clock shares.
     await exhibitorPhone.clock.setFixedTime(new Date(`${DAY}T08:15:30+02:00`));
     await fair.clockAt(new Date(`${DAY}T08:15:30+02:00`));
-    await loggedIn(exhibitorPhone, fair, exhibitor);
-    await loggedIn(visitorPhone, fair, visitor);
+    await loggedInForPushes(exhibitorPhone, fair, exhibitor);
+    await loggedInForPushes(visitorPhone, fair, visitor);
 
     // The exhibitor publishes a slot on the new slot page.
     await openMenuEntry(exhibitorPhone, 'Meetings');
@@ -171,8 +170,8 @@ test.describe('the road of one meeting', () => {
       { visitor, status: 1 },
     );
     const visitorPhone = await anotherPhone(browser, fairServer.url);
-    await loggedIn(exhibitorPhone, fair, exhibitor);
-    await loggedIn(visitorPhone, fair, visitor);
+    await loggedInForPushes(exhibitorPhone, fair, exhibitor);
+    await loggedInForPushes(visitorPhone, fair, visitor);
 
     // The visitor cancels the early meeting.
     await openMenuEntry(visitorPhone, 'Meetings');
@@ -228,7 +227,7 @@ test.describe('the road of one meeting', () => {
     const phones = [first, await anotherPhone(browser, fairServer.url)];
     const pages = [];
     for (const [i, phone] of phones.entries()) {
-      await loggedIn(phone, fair, visitors[i]!);
+      await loggedInForPushes(phone, fair, visitors[i]!);
       pages.push(await openCompanySlots(phone, exhibitor.company));
     }
     // Both requests are held until both are on their way, so they reach the server together.
@@ -275,7 +274,7 @@ test('a visitor who already has a meeting at that time is told so, and the page 
   await fair.slot(booked, { date: DAY, from: '09:00', to: '09:30' }, { visitor, status: 2 });
   const other = await fair.exhibitor();
   const overlapping = await fair.slot(other, { date: DAY, from: '09:15', to: '09:45' });
-  await loggedIn(page, fair, visitor);
+  await loggedInForPushes(page, fair, visitor);
   const slots = await openCompanySlots(page, other.company);
   await slots.getByRole('button', { name: 'Request meeting' }).click();
   await expectAlert(page, {
@@ -298,8 +297,8 @@ test('deleting a slot a visitor holds frees it and tells the visitor; the last o
   const visitor = await fair.visitor();
   const held = await fair.slot(exhibitor, { date: DAY, from: '16:00', to: '16:30' }, { visitor, status: 2 });
   const visitorPhone = await anotherPhone(browser, fairServer.url);
-  await loggedIn(exhibitorPhone, fair, exhibitor);
-  await loggedIn(visitorPhone, fair, visitor);
+  await loggedInForPushes(exhibitorPhone, fair, exhibitor);
+  await loggedInForPushes(visitorPhone, fair, visitor);
 
   await openMenuEntry(exhibitorPhone, 'Meetings');
   const own = await meetingsTab(exhibitorPhone, 'Slots', 'page-slots');

@@ -1,19 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures/fair';
-import type { Account } from '../fixtures/fair-server';
-import {
-  answerAlert,
-  expectAlert,
-  expectNoOverlay,
-  login,
-  openApp,
-  openMenuEntry,
-  shownPage,
-} from '../support/app';
+import { answerAlert, expectAlert, expectNoOverlay, loggedIn, openMeetings } from '../support/app';
 import { expectFailureTold, FAILURES, type Failure } from '../support/failures';
 import { shoot, violations } from '../support/checks';
-import { writeStore } from '../support/store';
 
 const DAY = '2026-06-18';
 const SHOWN_DAY = '18.06.2026';
@@ -45,24 +35,9 @@ const WORDS = {
 
 type Language = keyof typeof WORDS;
 
-/** Logs in, then starts again with the language stored, as after a change on the settings page. */
-async function loggedIn(page: Page, account: Account, language: Language = 'en'): Promise<void> {
-  await openApp(page);
-  await login(page, account.accessCode);
-  await expect(shownPage(page, 'page-list')).toBeVisible();
-  if (language === 'hr') {
-    await writeStore(page, { language });
-    await page.reload();
-    await expect(shownPage(page, 'page-list')).toBeVisible();
-  }
-}
-
-/** Opens Meetings from the menu; gives the tabs page. */
-async function openMeetings(page: Page, language: Language = 'en'): Promise<Locator> {
-  await openMenuEntry(page, WORDS[language].meetings);
-  const tabs = shownPage(page, 'page-meetings-tabs');
-  await expect(tabs.locator('ion-tab-button.tab-selected')).toHaveText(WORDS[language].requests);
-  return tabs;
+/** An exhibitor's meetings open on the Requests tab; gives the tabs page. */
+function openExhibitorMeetings(page: Page, language: Language = 'en'): Promise<Locator> {
+  return openMeetings(page, WORDS[language].meetings, WORDS[language].requests);
 }
 
 /** Presses a button of the alert on top when another alert follows at once. */
@@ -99,7 +74,7 @@ test.describe('the exhibitor’s time slots', () => {
     await page.clock.setFixedTime(new Date('2026-06-18T08:15:30+02:00'));
     await fair.clockAt(new Date('2026-06-18T08:15:30+02:00'));
     await loggedIn(page, exhibitor);
-    const tabs = await openMeetings(page);
+    const tabs = await openExhibitorMeetings(page);
     const slots = await chooseTab(tabs, 'Slots', 'page-slots');
     await expect(slots.locator('ion-title')).toHaveText('slots');
     const cards = slots.locator('ion-card.slot');
@@ -200,7 +175,7 @@ test.describe('the exhibitor’s time slots', () => {
   test('"Back" returns without sending, and the list loads again', async ({ page, fair }) => {
     const exhibitor = await fair.exhibitor();
     await loggedIn(page, exhibitor);
-    const tabs = await openMeetings(page);
+    const tabs = await openExhibitorMeetings(page);
     const slots = await chooseTab(tabs, 'Slots', 'page-slots');
     await expect(slots.getByText('0 slots created.')).toBeVisible();
 
@@ -219,7 +194,7 @@ test.describe('the exhibitor’s time slots', () => {
     const exhibitor = await fair.exhibitor();
     await fair.slot(exhibitor, { date: DAY, from: '09:00', to: '09:30' });
     await loggedIn(page, exhibitor);
-    const slots = await chooseTab(await openMeetings(page), 'Slots', 'page-slots');
+    const slots = await chooseTab(await openExhibitorMeetings(page), 'Slots', 'page-slots');
     await page.route('**/meetings/slots/delete', (route) =>
       route.fulfill({ json: { status: 'error', message: 'Not now', data: null } }),
     );
@@ -247,7 +222,7 @@ test.describe('requests and scheduled meetings', () => {
       { visitor, status: 1 },
     );
     await loggedIn(page, exhibitor);
-    const tabs = await openMeetings(page);
+    const tabs = await openExhibitorMeetings(page);
     const requests = tabs.locator('page-requests');
     await expect(requests.locator('ion-title')).toHaveText('requests');
     const card = requests.locator('ion-card.meeting');
@@ -313,7 +288,7 @@ test.describe('requests and scheduled meetings', () => {
       { visitor, status: 1 },
     );
     await loggedIn(page, exhibitor);
-    const tabs = await openMeetings(page);
+    const tabs = await openExhibitorMeetings(page);
     const requests = tabs.locator('page-requests');
     await requests.getByRole('button', { name: 'Decline' }).click();
     await expectAlert(page, {
@@ -348,7 +323,7 @@ test.describe('requests and scheduled meetings', () => {
       asked++;
       return route.fulfill({ json: { status: 'error', message: 'Try later', data: null } });
     });
-    const tabs = await openMeetings(page);
+    const tabs = await openExhibitorMeetings(page);
     for (const times of [1, 2]) {
       await expectAlert(page, { header: 'Error', message: 'Try later', buttons: ['OK'] });
       expect(asked).toBe(times);
@@ -372,7 +347,7 @@ test('the exhibitor’s meeting pages in Croatian', async ({ page, fair }) => {
   await fair.slot(exhibitor, { date: DAY, from: '11:00', to: '11:30' }, { visitor: other, status: 2 });
   const words = WORDS.hr;
   await loggedIn(page, exhibitor, 'hr');
-  const tabs = await openMeetings(page, 'hr');
+  const tabs = await openExhibitorMeetings(page, 'hr');
   await expect(tabs.locator('ion-tab-button')).toHaveText([words.requests, words.scheduled, words.slots]);
 
   const requests = tabs.locator('page-requests');
@@ -411,7 +386,7 @@ test.describe('a failed load leaves no overlay and keeps what was shown', () => 
       await fair.slot(exhibitor, { date: DAY, from: '09:00', to: '09:30' }, { visitor, status: 1 });
       if (failure === 'a time-out') await page.clock.install();
       await loggedIn(page, exhibitor);
-      const tabs = await openMeetings(page);
+      const tabs = await openExhibitorMeetings(page);
       const requests = tabs.locator('page-requests');
       await expect(requests.locator('ion-card.meeting')).toHaveCount(1);
 

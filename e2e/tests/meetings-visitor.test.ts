@@ -1,48 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures/fair';
-import { FairFixture, type Account } from '../fixtures/fair-server';
+import { FairFixture } from '../fixtures/fair-server';
 import {
   KEPT_AS_OF,
   answerAlert,
   expectAlert,
   expectNoOverlay,
-  login,
-  openApp,
+  loggedIn,
+  openMeetings,
   openMenuEntry,
   shownPage,
 } from '../support/app';
 import { expectFailureTold, FAILURES, restoreNetwork, type Failure } from '../support/failures';
 import { shoot, violations } from '../support/checks';
-import { readStore, writeStore } from '../support/store';
 
 const DAY = '2026-06-18';
-
-async function loggedIn(
-  page: Page,
-  account: Account,
-  language: 'en' | 'hr' = 'en',
-  origin?: string,
-): Promise<void> {
-  if (origin) {
-    await page.goto(origin);
-    await expect(shownPage(page, 'page-login')).toBeVisible();
-    await expect.poll(() => readStore(page)).toHaveProperty('apiKey');
-  } else {
-    await openApp(page);
-  }
-  if (language === 'hr') {
-    await writeStore(page, { language });
-    await page.reload();
-  }
-  if (language === 'hr') {
-    await page.getByLabel('Aktivacijski kod').fill(account.accessCode);
-    await page.getByRole('button', { name: 'Unesi' }).click();
-  } else {
-    await login(page, account.accessCode);
-  }
-  await expect(shownPage(page, 'page-list')).toBeVisible();
-}
 
 /** Answers "Yes" to "Are you sure?", where another alert may follow at once. */
 async function confirm(page: Page): Promise<void> {
@@ -63,9 +36,9 @@ function companyCard(list: Locator, company: string): Locator {
   return list.locator('.company', { has: list.page().getByRole('heading', { name: company, exact: true }) });
 }
 
-async function openMeetings(page: Page, menuLabel = 'Meetings'): Promise<Locator> {
-  await openMenuEntry(page, menuLabel);
-  return shownPage(page, 'page-meetings-tabs').locator('page-status');
+/** A visitor's meetings open on their one tab, the status. */
+async function openStatus(page: Page, menuLabel = 'Meetings'): Promise<Locator> {
+  return (await openMeetings(page, menuLabel)).locator('page-status');
 }
 
 /** A company with a free, a pending and an accepted slot, the last two held by someone else. */
@@ -279,7 +252,7 @@ test.describe('the visitor’s meeting status', () => {
     );
     await fair.slot(exhibitor, { date: DAY, from: '10:00', to: '10:30' }, { visitor, status: 2 });
     await loggedIn(page, visitor);
-    const status = await openMeetings(page);
+    const status = await openStatus(page);
     await expect(status.locator('ion-title')).toHaveText('status');
     const cards = status.locator('.meeting');
     await expect(cards).toHaveCount(2);
@@ -319,7 +292,7 @@ test.describe('the visitor’s meeting status', () => {
       { visitor, status: 2 },
     );
     await loggedIn(page, visitor);
-    const status = await openMeetings(page);
+    const status = await openStatus(page);
     const card = status.locator('.meeting');
     await expect(card).toHaveCount(1);
 
@@ -348,7 +321,7 @@ test.describe('the visitor’s meeting status', () => {
   test('with no meetings shows "No meetings."', async ({ page, fair }) => {
     const visitor = await fair.visitor();
     await loggedIn(page, visitor);
-    const status = await openMeetings(page);
+    const status = await openStatus(page);
     await expect(status.getByText('No meetings.')).toBeVisible();
     await expect(status.locator('.meeting')).toHaveCount(0);
   });
@@ -367,7 +340,7 @@ test.describe('a failed load leaves no overlay behind', () => {
 
       // Every page is opened once first: a page's code is fetched on first use, which offline
       // would fail before the page's own request is tried.
-      const status = await openMeetings(page);
+      const status = await openStatus(page);
       await expect(status.getByText('No meetings.')).toBeVisible();
       await openMenuEntry(page, 'Contacts');
       const tabs = shownPage(page, 'page-contacts-tabs');
@@ -400,7 +373,7 @@ test.describe('a failed load leaves no overlay behind', () => {
       await expectNoOverlay(page);
 
       await setUp(page, '/meetings/visitors/status');
-      const again = await openMeetings(page);
+      const again = await openStatus(page);
       await expectFailure();
       await expect(again.locator('page-as-of')).toHaveText(KEPT_AS_OF);
       await expect(again.getByText('No meetings.')).toBeVisible();
@@ -448,7 +421,7 @@ test.describe('accessibility and pictures', () => {
       expect(await violations(page), 'contact slots').toEqual([]);
       await shoot(page, `contact-slots-${language}`);
 
-      const status = await openMeetings(page, labels.meetings);
+      const status = await openStatus(page, labels.meetings);
       await expect(status.locator('.meeting')).toHaveCount(1);
       expect(await violations(page), 'status').toEqual([]);
       await shoot(page, `status-${language}`);

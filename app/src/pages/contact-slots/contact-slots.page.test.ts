@@ -8,6 +8,7 @@ import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { ContactSlotsPage } from './contact-slots.page';
 
 const slot: MeetingSlot = {
@@ -23,11 +24,13 @@ describe('ContactSlotsPage', () => {
   let meetingsCompaniesTimeSlots: ApiMock<'meetingsCompaniesTimeSlots'>;
   let meetingsRequest: ApiMock<'meetingsRequest'>;
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let pop: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'AC-1', id: 'v-42' } });
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     meetingsCompaniesTimeSlots = vi.fn<ApiProvider['meetingsCompaniesTimeSlots']>(async () => ({
       status: 'success',
       message: '',
@@ -49,15 +52,7 @@ describe('ContactSlotsPage', () => {
     isolatePage(ContactSlotsPage, { meetingsCompaniesTimeSlots, meetingsRequest });
   });
 
-  async function openPage(): Promise<ContactSlotsPage> {
-    const fixture = TestBed.createComponent(ContactSlotsPage);
-    fixture.componentRef.setInput('companyId', 'c-7');
-    fixture.componentRef.setInput('companyName', 'Adriatic Sails');
-    await flush();
-    return fixture.componentInstance;
-  }
-
-  const alertsShown = () => overlays.alerts.shown.map((a) => [a.header, a.message]);
+  const openPage = () => harness.open(ContactSlotsPage, { companyId: 'c-7', companyName: 'Adriatic Sails' });
 
   it('loads the company’s slots once with the stored credentials', async () => {
     const page = await openPage();
@@ -82,7 +77,7 @@ describe('ContactSlotsPage', () => {
     meetingsCompaniesTimeSlots.mockImplementationOnce(reply);
     const page = await openPage();
     expect(page.list.checkResponse()).toBeUndefined();
-    expect(alertsShown()).toEqual([['Error', message]]);
+    expect(harness.alertsShown()).toEqual([['Error', message]]);
     expect(overlays.overlaysOnScreen()).toBe(0);
   });
 
@@ -91,7 +86,7 @@ describe('ContactSlotsPage', () => {
     await page.requestMeeting(slot.meeting_id);
     await flush();
     expect(meetingsRequest).toHaveBeenCalledExactlyOnceWith('v-42', 301);
-    expect(alertsShown()).toEqual([['Success', 'Meeting requested for 22.12.2026. 09:00-09:30.']]);
+    expect(harness.alertsShown()).toEqual([['Success', 'Meeting requested for 22.12.2026. 09:00-09:30.']]);
     expect(pop).toHaveBeenCalledOnce();
     expect(overlays.overlaysOnScreen()).toBe(0);
   });
@@ -108,7 +103,7 @@ describe('ContactSlotsPage', () => {
     meetingsRequest.mockImplementationOnce(reply);
     await page.requestMeeting(slot.meeting_id);
     await flush();
-    expect(alertsShown()).toEqual([['Error', message]]);
+    expect(harness.alertsShown()).toEqual([['Error', message]]);
     expect(pop).not.toHaveBeenCalled();
     expect(page.list.entries()).toEqual([slot]);
     expect(meetingsCompaniesTimeSlots).toHaveBeenCalledOnce();

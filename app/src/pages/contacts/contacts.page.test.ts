@@ -10,6 +10,7 @@ import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { ContactsPage } from './contacts.page';
 
 const sails: CompanyRow = { id: 'c-3', company: 'Adriatic Sails', email: 'a@sails.hr', phone: '+385 1' };
@@ -20,11 +21,13 @@ describe('ContactsPage', () => {
   let companiesAll: ApiMock<'companiesAll'>;
   let addCompanyToFav: ApiMock<'addCompanyToFav'>;
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let push: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'AC-1', id: 42, is_visitor: 1 } });
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     companiesAll = vi.fn<ApiProvider['companiesAll']>(async () => ({
       status: 'success',
       message: '',
@@ -47,13 +50,7 @@ describe('ContactsPage', () => {
     isolatePage(ContactsPage, { companiesAll, addCompanyToFav });
   });
 
-  async function openPage(): Promise<ContactsPage> {
-    const page = TestBed.createComponent(ContactsPage).componentInstance;
-    await flush();
-    return page;
-  }
-
-  const alertsShown = () => overlays.alerts.shown.map((a) => [a.header, a.message]);
+  const openPage = () => harness.open(ContactsPage);
 
   it('loads every company once, in the reply’s order, with the stored credentials', async () => {
     const page = await openPage();
@@ -88,7 +85,7 @@ describe('ContactsPage', () => {
     companiesAll.mockImplementationOnce(reply);
     const page = await openPage();
     expect(page.list.response()).toBeUndefined();
-    expect(alertsShown()).toEqual([['Error', message]]);
+    expect(harness.alertsShown()).toEqual([['Error', message]]);
     expect(overlays.overlaysOnScreen()).toBe(0);
   });
 
@@ -113,7 +110,7 @@ describe('ContactsPage', () => {
       await page.addToFav(sails.id);
       await flush();
       expect(addCompanyToFav).toHaveBeenCalledExactlyOnceWith(42, 'c-3');
-      expect(alertsShown()).toEqual([[header, message]]);
+      expect(harness.alertsShown()).toEqual([[header, message]]);
       expect(page.list.entries()).toEqual([sails, villas]);
       expect(companiesAll).toHaveBeenCalledOnce();
       expect(overlays.overlaysOnScreen()).toBe(0);

@@ -7,7 +7,8 @@ import { StoreEngine } from '../../providers/store-engine';
 import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
-import { OverlayFakes, buttonTexts, createOverlayFakes } from '../../testing/overlay-fakes';
+import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { ScheduledPage } from './scheduled.page';
 
 const meeting: MeetingSlot = {
@@ -52,19 +53,8 @@ describe('ScheduledPage', () => {
   }
 
   /** Presses "Cancel meeting" on the row and answers the question with `button`. */
-  async function cancelWith(page: ScheduledPage, button: 'Cancel' | 'Yes'): Promise<void> {
-    const done = page.cancelMeeting(23);
-    await flush();
-    const question = overlays.alerts.shown.at(-1)!;
-    expect([question.header, question.message, buttonTexts(question)]).toEqual([
-      'Confirm',
-      'Are you sure?',
-      ['Cancel', 'Yes'],
-    ]);
-    overlays.alerts.tap(overlays.alerts.shown.length - 1, button);
-    await done;
-    await flush();
-  }
+  const cancelWith = (page: ScheduledPage, button: 'Cancel' | 'Yes') =>
+    new PageHarness(overlays).answer(() => page.cancelMeeting(23), button);
 
   const errors = () => overlays.alerts.shown.slice(1).map((a) => [a.header, a.message]);
 

@@ -3,10 +3,10 @@ import { StoreEngine } from '../../providers/store-engine';
 
 import { ApiFailure, MeetingSlot } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
-import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
-import { OverlayFakes, buttonTexts, createOverlayFakes } from '../../testing/overlay-fakes';
+import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { StatusPage } from './status.page';
 
 const meeting: MeetingSlot = {
@@ -23,10 +23,12 @@ describe('StatusPage', () => {
   let meetingsVisitorStatus: ApiMock<'meetingsVisitorStatus'>;
   let meetingsCancelVisitor: ApiMock<'meetingsCancelVisitor'>;
   let overlays: OverlayFakes;
+  let harness: PageHarness;
 
   beforeEach(() => {
     storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'AC-1', id: 42 } });
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     meetingsVisitorStatus = vi.fn<ApiProvider['meetingsVisitorStatus']>(async () => ({
       status: 'success',
       message: '',
@@ -43,28 +45,11 @@ describe('StatusPage', () => {
     isolatePage(StatusPage, { meetingsVisitorStatus, meetingsCancelVisitor });
   });
 
-  async function openPage(): Promise<StatusPage> {
-    const page = TestBed.createComponent(StatusPage).componentInstance;
-    await flush();
-    return page;
-  }
-
-  const alertsShown = () => overlays.alerts.shown.map((a) => [a.header, a.message]);
+  const openPage = () => harness.open(StatusPage);
 
   /** Taps "Cancel" on the card, then `answer` in the confirmation. */
-  async function cancelWith(page: StatusPage, answer: 'Cancel' | 'Yes'): Promise<void> {
-    const asked = page.cancelMeeting(meeting.meeting_id);
-    await flush();
-    const question = overlays.alerts.shown.at(-1)!;
-    expect([question.header, question.message, buttonTexts(question)]).toEqual([
-      'Confirm',
-      'Are you sure?',
-      ['Cancel', 'Yes'],
-    ]);
-    overlays.alerts.tap(overlays.alerts.shown.length - 1, answer);
-    await asked;
-    await flush();
-  }
+  const cancelWith = (page: StatusPage, answer: 'Cancel' | 'Yes') =>
+    harness.answer(() => page.cancelMeeting(meeting.meeting_id), answer);
 
   it('loads the meetings of the stored visitor once', async () => {
     const page = await openPage();
@@ -101,7 +86,7 @@ describe('StatusPage', () => {
     const page = await openPage();
     meetingsCancelVisitor.mockImplementationOnce(reply);
     await cancelWith(page, 'Yes');
-    expect(alertsShown().at(-1)).toEqual(['Error', message]);
+    expect(harness.alertsShown().at(-1)).toEqual(['Error', message]);
     expect(meetingsVisitorStatus).toHaveBeenCalledOnce();
     expect(page.list.entries()).toEqual([meeting]);
     expect(overlays.overlaysOnScreen()).toBe(0);
@@ -111,7 +96,7 @@ describe('StatusPage', () => {
     const page = await openPage();
     meetingsVisitorStatus.mockRejectedValueOnce(new ApiFailure('timed out'));
     await page.getStatuses();
-    expect(alertsShown()).toEqual([['Error', 'Server is unavailable']]);
+    expect(harness.alertsShown()).toEqual([['Error', 'Server is unavailable']]);
     expect(page.list.entries()).toEqual([meeting]);
   });
 });

@@ -14,6 +14,7 @@ import { MemoryStorage } from '../../testing/memory-storage';
 import { AlertFake, buttonTexts, createAlertFake, overlayCode } from '../../testing/overlay-fakes';
 import { ApiFailure } from './api-reply';
 import { ApiProvider } from './api.provider';
+import { OperationName, WIRE_CONTRACT, WireOperation } from './wire-contract';
 
 const HOST = 'https://fair.example';
 const BASE = `${HOST}/tf/b2b/api/v1`;
@@ -27,11 +28,10 @@ const facts: DeviceFacts = {
   serial: null,
 };
 
-interface Row {
-  name: keyof ApiProvider;
+/** How a method's arguments become the fields the table lists for its operation. */
+interface Mapping {
   call: (api: ApiProvider) => Promise<unknown>;
-  url: string;
-  body: Record<string, unknown>;
+  fields: Record<string, unknown>;
 }
 
 // Passed operations get "pk"/"pc" from their caller; loaded ones use the stored "vstrna"/"AC-7781".
@@ -46,24 +46,18 @@ const visitor = {
   phone: '+385 1 234',
 };
 
-const catalogue: Row[] = [
-  {
-    name: 'login',
+const ARGUMENTS: Record<OperationName, Mapping> = {
+  login: {
     call: (api) => api.login('pk', ' Typed Code '),
-    url: `${BASE}/sign`,
-    body: { api_key: 'pk', access_code: ' Typed Code ' },
+    fields: { api_key: 'pk', access_code: ' Typed Code ' },
   },
-  {
-    name: 'sendMobileAnalytics',
+  sendMobileAnalytics: {
     call: (api) => api.sendMobileAnalytics('pk', 'Typed', 1, 42),
-    url: `${BASE}/sign/mobile`,
-    body: { api_key: 'pk', access_code: 'Typed', mobile_type: 1, id: 42 },
+    fields: { api_key: 'pk', access_code: 'Typed', mobile_type: 1, id: 42 },
   },
-  {
-    name: 'sendMobileAnalyticsDetails',
+  sendMobileAnalyticsDetails: {
     call: (api) => api.sendMobileAnalyticsDetails('42', facts),
-    url: `${HOST}/api/analytics/v1/mobile`,
-    body: {
+    fields: {
       user_id: '42',
       model: 'Pixel 8',
       platform: 'Android',
@@ -75,183 +69,140 @@ const catalogue: Row[] = [
       api_key: 'b2b',
     },
   },
-  {
-    name: 'checkAccessCode',
+  checkAccessCode: {
     call: (api) => api.checkAccessCode('pk', 'INV-1'),
-    url: `${BASE}/check/access_code`,
-    body: { api_key: 'pk', access_code: 'INV-1' },
+    fields: { api_key: 'pk', access_code: 'INV-1' },
   },
-  {
-    name: 'registerVisitor',
+  registerVisitor: {
     call: (api) => api.registerVisitor('pk', 'INV-1', visitor, 17, 2),
-    url: `${BASE}/register/visitor`,
-    body: { api_key: 'pk', access_code: 'INV-1', ...visitor, invited_by: 17, mobile_app: 2 },
+    fields: { api_key: 'pk', access_code: 'INV-1', ...visitor, invited_by: 17, mobile_app: 2 },
   },
-  {
-    name: 'registerDeviceTokenApi',
+  registerDeviceTokenApi: {
     call: (api) => api.registerDeviceTokenApi('pk', 'pc', 42, 'tok-1'),
-    url: `${BASE}/push/token`,
-    body: { ...passed, id: 42, device_token: 'tok-1' },
+    fields: { ...passed, id: 42, device_token: 'tok-1' },
   },
-  {
-    name: 'unregisterDeviceTokenApi',
+  unregisterDeviceTokenApi: {
     call: (api) => api.unregisterDeviceTokenApi(42),
-    url: `${BASE}/remove/token`,
-    body: { ...loaded, id: 42 },
+    fields: { id: 42 },
   },
-  {
-    name: 'notificationsAll',
+  notificationsAll: {
     call: (api) => api.notificationsAll('pk', 'pc', 2),
-    url: `${BASE}/notifications/all`,
-    body: { ...passed, type: 2 },
+    fields: { ...passed, type: 2 },
   },
-  {
-    name: 'notificationsSingle',
+  notificationsSingle: {
     call: (api) => api.notificationsSingle('pk', 'pc', 'n-9'),
-    url: `${BASE}/notifications/single`,
-    body: { ...passed, notification_id: 'n-9' },
+    fields: { ...passed, notification_id: 'n-9' },
   },
-  {
-    name: 'userProfile',
+  userProfile: {
     call: (api) => api.userProfile('pk', 'pc'),
-    url: `${BASE}/profile`,
-    body: passed,
+    fields: passed,
   },
-  {
-    name: 'sendInvite',
+  sendInvite: {
     call: (api) => api.sendInvite('pk', 'pc', 42, 'guest@example.com'),
-    url: `${BASE}/invite/send`,
-    body: { ...passed, user_id: 42, email: 'guest@example.com' },
+    fields: { ...passed, user_id: 42, email: 'guest@example.com' },
   },
-  {
-    name: 'companiesAll',
+  companiesAll: {
     call: (api) => api.companiesAll('pk', 'pc'),
-    url: `${BASE}/companies/list`,
-    body: passed,
+    fields: passed,
   },
-  {
-    name: 'addCompanyToFav',
+  addCompanyToFav: {
     call: (api) => api.addCompanyToFav(42, 7),
-    url: `${BASE}/favorite/add`,
-    body: { ...loaded, user_id: 42, company_id: 7 },
+    fields: { user_id: 42, company_id: 7 },
   },
-  {
-    name: 'favoritesListCompanies',
+  favoritesListCompanies: {
     call: (api) => api.favoritesListCompanies(42),
-    url: `${BASE}/favorite/list`,
-    body: { ...loaded, user_id: 42 },
+    fields: { user_id: 42 },
   },
-  {
-    name: 'favoritesListVisitors',
+  favoritesListVisitors: {
     call: (api) => api.favoritesListVisitors(7),
-    url: `${BASE}/favorite/list/companies`,
-    body: { ...loaded, company_id: 7 },
+    fields: { company_id: 7 },
   },
-  {
-    name: 'favoritesRemove',
+  favoritesRemove: {
     call: (api) => api.favoritesRemove('f-3'),
-    url: `${BASE}/favorite/delete`,
-    body: { ...loaded, favorite_id: 'f-3' },
+    fields: { favorite_id: 'f-3' },
   },
-  {
-    name: 'favoriteScanCompany',
+  favoriteScanCompany: {
     call: (api) => api.favoriteScanCompany(42, '7'),
-    url: `${BASE}/favorite/scan`,
-    body: { ...loaded, user_id: 42, company_id: '7' },
+    fields: { user_id: 42, company_id: '7' },
   },
-  {
-    name: 'favoriteScanVisitor',
+  favoriteScanVisitor: {
     call: (api) => api.favoriteScanVisitor(7, '42'),
-    url: `${BASE}/favorite/scan/companies`,
-    body: { ...loaded, company_id: 7, user_id: '42' },
+    fields: { company_id: 7, user_id: '42' },
   },
-  {
-    name: 'newTimeSlot',
+  newTimeSlot: {
     call: (api) => api.newTimeSlot(7, '22. 12. 2026.', '09:30', '10:00'),
-    url: `${BASE}/meetings/add`,
-    body: { ...loaded, company_id: 7, date: '22. 12. 2026.', time_from: '09:30', time_to: '10:00' },
+    fields: { company_id: 7, date: '22. 12. 2026.', time_from: '09:30', time_to: '10:00' },
   },
-  {
-    name: 'listTimeSlots',
+  listTimeSlots: {
     call: (api) => api.listTimeSlots(7),
-    url: `${BASE}/meetings/slots`,
-    body: { ...loaded, company_id: 7 },
+    fields: { company_id: 7 },
   },
-  {
-    name: 'deleteTimeSlot',
+  deleteTimeSlot: {
     call: (api) => api.deleteTimeSlot(301),
-    url: `${BASE}/meetings/slots/delete`,
-    body: { ...loaded, meeting_id: 301 },
+    fields: { meeting_id: 301 },
   },
-  {
-    name: 'meetingsRequested',
+  meetingsRequested: {
     call: (api) => api.meetingsRequested(7),
-    url: `${BASE}/meetings/requests`,
-    body: { ...loaded, company_id: 7 },
+    fields: { company_id: 7 },
   },
-  {
-    name: 'meetingsAccept',
+  meetingsAccept: {
     call: (api) => api.meetingsAccept(301),
-    url: `${BASE}/meetings/requests/accept`,
-    body: { ...loaded, meeting_id: 301 },
+    fields: { meeting_id: 301 },
   },
-  {
-    name: 'meetingsDecline',
+  meetingsDecline: {
     call: (api) => api.meetingsDecline('301'),
-    url: `${BASE}/meetings/requests/declined`,
-    body: { ...loaded, meeting_id: '301' },
+    fields: { meeting_id: '301' },
   },
-  {
-    name: 'meetingsScheduled',
+  meetingsScheduled: {
     call: (api) => api.meetingsScheduled(7),
-    url: `${BASE}/meetings/schedule`,
-    body: { ...loaded, company_id: 7 },
+    fields: { company_id: 7 },
   },
-  {
-    name: 'meetingsCancelExhibitor',
+  meetingsCancelExhibitor: {
     call: (api) => api.meetingsCancelExhibitor(301),
-    url: `${BASE}/meetings/cancel/exhibitor`,
-    body: { ...loaded, meeting_id: 301 },
+    fields: { meeting_id: 301 },
   },
-  {
-    name: 'meetingsCompaniesTimeSlots',
+  meetingsCompaniesTimeSlots: {
     call: (api) => api.meetingsCompaniesTimeSlots('pk', 'pc', 7),
-    url: `${BASE}/meetings/visitors/companies/slots`,
-    body: { ...passed, company_id: 7 },
+    fields: { ...passed, company_id: 7 },
   },
-  {
-    name: 'meetingsRequest',
+  meetingsRequest: {
     call: (api) => api.meetingsRequest(42, 301),
-    url: `${BASE}/meetings/visitors/companies/slots/request`,
-    body: { ...loaded, user_id: 42, meeting_id: 301 },
+    fields: { user_id: 42, meeting_id: 301 },
   },
-  {
-    name: 'meetingsVisitorStatus',
+  meetingsVisitorStatus: {
     call: (api) => api.meetingsVisitorStatus(42),
-    url: `${BASE}/meetings/visitors/status`,
-    body: { ...loaded, user_id: 42 },
+    fields: { user_id: 42 },
   },
-  {
-    name: 'meetingsCancelVisitor',
+  meetingsCancelVisitor: {
     call: (api) => api.meetingsCancelVisitor(301),
-    url: `${BASE}/meetings/cancel/visitor`,
-    body: { ...loaded, meeting_id: 301 },
+    fields: { meeting_id: 301 },
   },
-  {
-    name: 'getAgenda',
+  getAgenda: {
     call: (api) => api.getAgenda('pk', 'pc'),
-    url: `${BASE}/agenda`,
-    body: passed,
+    fields: passed,
   },
-  {
-    name: 'calendarAddress',
+  calendarAddress: {
     call: (api) => api.calendarAddress(),
-    url: `${BASE}/calendar/address`,
-    body: loaded,
+    fields: {},
   },
-  { name: 'calendarRenew', call: (api) => api.calendarRenew(), url: `${BASE}/calendar/renew`, body: loaded },
-  { name: 'calendarMail', call: (api) => api.calendarMail(), url: `${BASE}/calendar/mail`, body: loaded },
-];
+  calendarRenew: {
+    call: (api) => api.calendarRenew(),
+    fields: {},
+  },
+  calendarMail: {
+    call: (api) => api.calendarMail(),
+    fields: {},
+  },
+};
+
+/** Every operation of the table: its address and body as the table gives them, with the values its method was given. */
+const catalogue = Object.entries(ARGUMENTS).map(([name, { call, fields }]) => {
+  const contract: WireOperation = WIRE_CONTRACT[name as OperationName];
+  const body: Record<string, unknown> = contract.credentials === 'loaded' ? { ...loaded } : {};
+  for (const field of contract.fields) body[field] = fields[field];
+  const url = `${contract.credentials === 'origin' ? HOST : BASE}${contract.path}`;
+  return { name, call, url, body };
+});
 
 describe('ApiProvider', () => {
   let storage: MemoryStorage;
@@ -311,12 +262,12 @@ describe('ApiProvider', () => {
   }
 
   describe('the request catalogue', () => {
-    it('has a row for every operation of the client', () => {
-      const support = ['constructor', 'noConnection', 'showNetworkAlert', 'showSettings', 'send'];
-      const operations = Object.getOwnPropertyNames(ApiProvider.prototype).filter(
-        (name) => !support.includes(name) && !name.startsWith('post'),
-      );
-      expect(catalogue.map((row) => row.name).sort()).toEqual(operations.sort());
+    it('has a method for every operation of the table, each given every field the table lists', () => {
+      for (const [name, { fields }] of Object.entries(ARGUMENTS)) {
+        expect(typeof ApiProvider.prototype[name as OperationName], name).toBe('function');
+        const listed: readonly string[] = WIRE_CONTRACT[name as OperationName].fields;
+        expect(Object.keys(fields).sort(), name).toEqual([...listed].sort());
+      }
     });
 
     it.each(catalogue)('$name posts its fields in order to $url', async ({ call, url, body }) => {

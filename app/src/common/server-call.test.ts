@@ -125,17 +125,12 @@ describe('the shared overlays and server calls', () => {
     });
 
     it('shows the alert a page asks for when the store cannot be read, and only then', async () => {
-      const lost = new StoreReadError('accessCode', new Error('engine read failed'));
-      lost.alertText = 'Server is unavailable';
-      await run(async () => {
-        throw lost;
-      });
-      await run(
-        async () => {
-          throw new StoreReadError('id', new Error('engine read failed'));
-        },
-        { storeFailureText: 'No user' },
-      );
+      const texts = { storeFailureTexts: { accessCode: 'Server is unavailable', id: 'No user' } };
+      for (const key of ['accessCode', 'apiKey', 'id'] as const) {
+        await run(async () => {
+          throw new StoreReadError(key, new Error('engine read failed'));
+        }, texts);
+      }
       expect(alerts.shown.map((a) => a.message)).toEqual(['Server is unavailable', 'No user']);
     });
 

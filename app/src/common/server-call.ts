@@ -2,9 +2,12 @@ import { Injectable, inject } from '@angular/core';
 
 import { ApiFailure, ApiReply } from '../providers/api/api-reply';
 import { StoreReadError } from '../providers/local-store';
+import { StoreKey } from '../providers/store-keys';
 import { Overlays } from './overlays';
 
 export const SERVER_UNAVAILABLE = 'Server is unavailable';
+/** What a failed cancel of a meeting says instead, on either side. */
+export const CANCEL_FAILED = 'Network issue';
 
 export interface CallOptions {
   /** False when the page showed its overlay itself, earlier. */
@@ -15,8 +18,8 @@ export interface CallOptions {
   onFailure?: (text: string) => Promise<void>;
   /** How a refusal is shown; `alertError` with the server's message unless a page says otherwise. */
   onRefusal?: (message: string) => Promise<void>;
-  /** The alert text for a store that cannot be read; without one, the call ends silently. */
-  storeFailureText?: string;
+  /** The alert text for each store key whose read failed; for any other, the call ends silently. */
+  storeFailureTexts?: Partial<Record<StoreKey, string>>;
   /**
    * Called, besides the usual alert, when the server could not be reached: the phone was
    * offline and nothing was sent, or the request failed.
@@ -54,7 +57,7 @@ export class ServerCall {
         return undefined;
       }
       if (error instanceof StoreReadError) {
-        const text = error.alertText ?? options.storeFailureText;
+        const text = options.storeFailureTexts?.[error.key];
         if (text !== undefined) void this.overlays.alertError(text);
         return undefined;
       }

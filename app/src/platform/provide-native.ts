@@ -8,6 +8,8 @@ import { ConnectivityPort } from './connectivity/connectivity.port';
 import { NativeConnectivity } from './connectivity/connectivity.native';
 import { DeviceFactsPort } from './device-facts/device-facts.port';
 import { NativeDeviceFacts } from './device-facts/device-facts.native';
+import { NativeLinkOpener } from './link-opener/link-opener.native';
+import { LinkOpenerPort } from './link-opener/link-opener.port';
 import { LiveUpdatePort } from './live-update/live-update.port';
 import { NativeLiveUpdate } from './live-update/live-update.native';
 import { PushServicePort } from './push-service/push-service.port';
@@ -22,6 +24,7 @@ export function provideNativePlatform(): EnvironmentProviders {
     { provide: BarcodeScannerPort, useClass: NativeBarcodeScanner },
     { provide: ConnectivityPort, useClass: NativeConnectivity },
     { provide: DeviceFactsPort, useClass: NativeDeviceFacts },
+    { provide: LinkOpenerPort, useClass: NativeLinkOpener },
     { provide: LiveUpdatePort, useClass: NativeLiveUpdate },
     { provide: PushServicePort, useClass: NativePushService },
     { provide: SettingsOpenerPort, useClass: NativeSettingsOpener },

@@ -8,6 +8,8 @@ import { ConnectivityPort } from './connectivity/connectivity.port';
 import { WebConnectivity } from './connectivity/connectivity.web';
 import { DeviceFactsPort } from './device-facts/device-facts.port';
 import { WebDeviceFacts } from './device-facts/device-facts.web';
+import { LinkOpenerPort } from './link-opener/link-opener.port';
+import { WebLinkOpener } from './link-opener/link-opener.web';
 import { LiveUpdatePort } from './live-update/live-update.port';
 import { DeferredWebLiveUpdate } from './live-update/live-update.deferred';
 import { PushServicePort } from './push-service/push-service.port';
@@ -35,6 +37,7 @@ export function provideWebPlatform(): EnvironmentProviders {
     { provide: BarcodeScannerPort, useClass: WebBarcodeScanner },
     { provide: ConnectivityPort, useClass: WebConnectivity },
     { provide: DeviceFactsPort, useClass: WebDeviceFacts },
+    { provide: LinkOpenerPort, useClass: WebLinkOpener },
     { provide: LiveUpdatePort, useClass: DeferredWebLiveUpdate },
     { provide: PushServicePort, useClass: WebPushService },
     { provide: SettingsOpenerPort, useClass: WebSettingsOpener },

@@ -5,9 +5,6 @@ import { StoreKey, StoreValues } from './store-keys';
 
 /** Raised when the device store cannot be read; callers decide what that means for them. */
 export class StoreReadError extends Error {
-  /** What the person is told, where the page asks for an alert; none by default. */
-  alertText?: string;
-
   constructor(
     readonly key: StoreKey,
     cause: unknown,

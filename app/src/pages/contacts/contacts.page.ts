@@ -34,10 +34,7 @@ const vectorIcons = Object.fromEntries(
   Object.entries(ICONS).map(([name, [data, colour]]) => [name, coloured(data, colour)]),
 );
 
-/**
- * The icons drawn once into bitmaps. A vector picture is drawn anew each time a card is painted,
- * which with four per card made painting the slowest part of a fling through a long list.
- */
+/** The icons drawn once into bitmaps: a vector picture is drawn anew at every paint of a card. */
 let bitmapIcons: Promise<Record<string, string>> | undefined;
 function iconBitmaps(): Promise<Record<string, string>> {
   bitmapIcons ??= drawBitmaps().catch(() => {
@@ -47,11 +44,7 @@ function iconBitmaps(): Promise<Record<string, string>> {
   return bitmapIcons;
 }
 
-/**
- * Each icon in a task of its own, at a moment the page has to spare. Drawing one builds the small
- * document of its vector picture; left to the cards' style, that work fell in the frame that shows
- * the list's first cards, and made it the longest task of the list's drawing.
- */
+/** Each icon in a task of its own at a spare moment, so none falls in the frame of the first cards. */
 async function drawBitmaps(): Promise<Record<string, string>> {
   const drawn: Record<string, string> = {};
   for (const [name, url] of Object.entries(vectorIcons)) {

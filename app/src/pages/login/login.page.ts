@@ -86,11 +86,9 @@ export class LoginPage implements OnInit {
   async loginFormSubmit(): Promise<void> {
     if (this.loginFormData.invalid) return;
     const code = this.loginFormData.controls.activationKey.value;
-    let apiKey: string | null = null;
-    const reply = await this.call.run(async () => {
-      apiKey = await this.store.get('apiKey');
-      return this.api.login(apiKey, code);
-    });
+    // Read once for the login and the analytics after it; an unreadable key ends the call.
+    const apiKey = this.store.get('apiKey');
+    const reply = await this.call.run(async () => this.api.login(await apiKey, code));
     if (!reply) return;
     const entry = firstEntry(reply);
     if (!hasId(entry)) {
@@ -112,11 +110,11 @@ export class LoginPage implements OnInit {
   }
 
   /** Reports the device once per login; what the server makes of it is not awaited. */
-  private async sendAnalytics(apiKey: string | null, code: string, id: ServerId): Promise<void> {
+  private async sendAnalytics(apiKey: Promise<string | null>, code: string, id: ServerId): Promise<void> {
     try {
       const facts = await this.device.facts();
       void this.api
-        .sendMobileAnalytics(apiKey, code, platformCode(facts.platform), id)
+        .sendMobileAnalytics(await apiKey, code, platformCode(facts.platform), id)
         .catch(() => undefined);
       void this.api.sendMobileAnalyticsDetails(id, facts).catch(() => undefined);
     } catch {

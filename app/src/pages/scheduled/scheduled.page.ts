@@ -12,15 +12,13 @@ import { EXHIBITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meet
 import { MeetingCard } from '../../common/meeting-card/meeting-card';
 import { Overlays } from '../../common/overlays';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
-import { ServerCall } from '../../common/server-call';
+import { CANCEL_FAILED, ServerCall } from '../../common/server-call';
 import { MeetingSlot } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
 
 addIcons({ closeCircle });
-
-export const CANCEL_FAILED = 'Network issue';
 
 /** The company's scheduled meetings with each visitor's contact details; a meeting can be cancelled. */
 @Component({

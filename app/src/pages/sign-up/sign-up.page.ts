@@ -21,7 +21,7 @@ import { SERVER_UNAVAILABLE, ServerCall } from '../../common/server-call';
 import { DeviceFactsPort } from '../../platform/device-facts/device-facts.port';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data.provider';
-import { LocalStore, StoreReadError } from '../../providers/local-store';
+import { LocalStore } from '../../providers/local-store';
 import { PushProvider } from '../../providers/push.provider';
 import { ServerId } from '../../providers/store-keys';
 
@@ -73,33 +73,29 @@ export class SignUpPage {
   async signUp(): Promise<void> {
     if (this.signUpFormData.invalid) return;
     const form = this.signUpFormData.getRawValue();
-    let apiKey: string | null = null;
-    let accessCode: string | null = null;
-    const reply = await this.call.run(async () => {
-      apiKey = await this.store.get('apiKey');
-      try {
-        accessCode = await this.store.get('accessCode');
-      } catch (error) {
-        // Unlike the key, a lost invitation code is told to the person.
-        if (error instanceof StoreReadError) error.alertText = SERVER_UNAVAILABLE;
-        throw error;
-      }
-      const mobileApp = platformCode(await this.platformName());
-      return this.api.registerVisitor(
-        apiKey,
-        accessCode,
-        {
-          name: form.firstName,
-          last_name: form.lastName,
-          company: form.company,
-          job_title: form.jobTitle,
-          email: form.email,
-          phone: form.phoneNum,
-        },
-        this.invitedBy(),
-        mobileApp,
-      );
-    });
+    const reply = await this.call.run(
+      async () => {
+        const apiKey = await this.store.get('apiKey');
+        const accessCode = await this.store.get('accessCode');
+        const mobileApp = platformCode(await this.platformName());
+        return this.api.registerVisitor(
+          apiKey,
+          accessCode,
+          {
+            name: form.firstName,
+            last_name: form.lastName,
+            company: form.company,
+            job_title: form.jobTitle,
+            email: form.email,
+            phone: form.phoneNum,
+          },
+          this.invitedBy(),
+          mobileApp,
+        );
+      },
+      // Unlike the key, a lost invitation code is told to the person.
+      { storeFailureTexts: { accessCode: SERVER_UNAVAILABLE } },
+    );
     if (!reply) return;
     const id = reply.data;
     if (id === null || id === undefined || id === '') {

@@ -13,15 +13,13 @@ import { MeetingCard } from '../../common/meeting-card/meeting-card';
 import { meetingStatusKey } from '../../common/meeting-status';
 import { Overlays } from '../../common/overlays';
 import { TAB_PAGE_HEADER } from '../../common/page-header';
-import { ServerCall } from '../../common/server-call';
+import { CANCEL_FAILED, ServerCall } from '../../common/server-call';
 import { MeetingSlot } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
 
 addIcons({ closeCircle });
-
-export const CANCEL_FAILED = 'Network issue';
 
 /** The visitor's requested meetings with their states; the one tab of a visitor's meetings. */
 @Component({

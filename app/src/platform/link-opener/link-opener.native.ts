@@ -1,10 +1,11 @@
-import { inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 import { APP_LAUNCHER_PLUGIN } from '../native-plugins';
-import type { LinkOpenerPort } from './link-opener.port';
+import { LinkOpenerPort } from './link-opener.port';
 
-/** The phone's own browser, with its cookies, passwords and back stack; made in an injection context. */
-export class NativeLinkOpener implements LinkOpenerPort {
+/** The phone’s own browser, with its cookies, passwords and back stack. */
+@Injectable()
+export class NativeLinkOpener extends LinkOpenerPort {
   private readonly launcher = inject(APP_LAUNCHER_PLUGIN);
 
   async open(url: string): Promise<void> {

@@ -1,8 +1,10 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { ConnectivityPort } from '../../platform/connectivity/connectivity.port';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { flush } from '../../testing/flush';
+import { createConnectivityMock } from '../../testing/platform-mocks';
 import { PageTabs, TabEntry } from './page-tabs';
 
 class TabPage {
@@ -12,7 +14,13 @@ class TabPage {
 describe('a tab container whose pages cannot be fetched', () => {
   it('shows the network alert, and fetches them again once the phone is back online', async () => {
     const showNetworkAlert = vi.fn<ApiProvider['showNetworkAlert']>(async () => undefined);
-    TestBed.configureTestingModule({ providers: [{ provide: ApiProvider, useValue: { showNetworkAlert } }] });
+    const connectivity = createConnectivityMock('none');
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiProvider, useValue: { showNetworkAlert } },
+        { provide: ConnectivityPort, useValue: connectivity },
+      ],
+    });
     TestBed.overrideComponent(PageTabs, { set: { template: '', imports: [] } });
     const root = vi
       .fn<() => Promise<Type<unknown>>>()
@@ -26,7 +34,7 @@ describe('a tab container whose pages cannot be fetched', () => {
     expect(showNetworkAlert).toHaveBeenCalledOnce();
     expect(roots()).toBeUndefined();
 
-    window.dispatchEvent(new Event('online'));
+    connectivity.change('wifi');
     await flush();
     expect(roots()).toEqual([TabPage]);
   });

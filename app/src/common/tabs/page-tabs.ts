@@ -17,6 +17,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ConnectivityPort } from '../../platform/connectivity/connectivity.port';
 import { Tabs } from '../nav-elements';
 import { LazyPage, pageLoadFailed } from '../root-nav';
 import { VIEW_WILL_ENTER } from '../view-enter';
@@ -66,11 +67,10 @@ export class PageTabs {
     inject(DestroyRef).onDestroy(detach);
     queueMicrotask(() => void this.loadRoots());
     // Tabs whose code could not be fetched are fetched again once the phone is back online.
-    const online = (): void => {
-      if (!this.roots()) void this.loadRoots();
-    };
-    window.addEventListener('online', online);
-    inject(DestroyRef).onDestroy(() => window.removeEventListener('online', online));
+    const stop = inject(ConnectivityPort).watch((type) => {
+      if (type !== 'none' && !this.roots()) void this.loadRoots();
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   /** The pages of all tabs are fetched together, so a switch never waits for a download. */

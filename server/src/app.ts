@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
@@ -206,18 +206,7 @@ async function register(app: FastifyInstance, config: Config, services: Services
     'drain',
     installDraining(app, () => services.hub.close()),
   );
-  // Connections that have not sent a request yet (browsers open spare ones) would hold the
-  // server open until their header time-out; like the push streams, they are closed first.
-  const unused = new Set<Socket>();
-  app.server.on('connection', (socket: Socket) => {
-    unused.add(socket);
-    socket.once('close', () => unused.delete(socket));
-  });
-  app.server.on('request', (req: IncomingMessage) => unused.delete(req.socket));
-  app.addHook('preClose', async () => {
-    services.hub.close();
-    for (const socket of unused) socket.destroy();
-  });
+  app.addHook('preClose', async () => services.hub.close());
   app.addHook('onClose', async () => services.close());
 
   app.setErrorHandler(handleError);

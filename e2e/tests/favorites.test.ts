@@ -104,7 +104,9 @@ test.describe('favorites', () => {
     for (const text of ['ana@example.com', '+385 1 300', 'Ana Horvat', 'Head buyer']) {
       await expect(row).toContainText(text);
     }
-    await expect(row.locator('ion-button')).toHaveText(['Remove Favorite']);
+    // The card's own buttons; the lead note below the details brings one of its own.
+    await expect(row.locator('.actions ion-button')).toHaveText(['Remove Favorite']);
+    await expect(row.locator('page-lead-note ion-button')).toHaveText(['Add a note']);
   });
 
   test('a company added elsewhere is listed as soon as the tab is shown again, without an overlay', async ({

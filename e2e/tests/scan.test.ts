@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
 
 import { expect } from '../fixtures/fair';
 import type { Account } from '../fixtures/fair-server';
@@ -256,6 +259,98 @@ test.describe('scan: accessibility and pictures', () => {
       await shoot(page, `scan-camera-${language}`);
       await page.keyboard.press('Escape');
       await expect(view).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('leads', () => {
+  for (const language of ['en', 'hr'] as const) {
+    const words = {
+      en: {
+        favorites: 'Favorites',
+        add: 'Add a note',
+        edit: 'Edit the note',
+        note: 'Note',
+        save: 'Save',
+        export: 'Export leads (CSV)',
+      },
+      hr: {
+        favorites: 'Favoriti',
+        add: 'Dodaj bilješku',
+        edit: 'Uredi bilješku',
+        note: 'Bilješka',
+        save: 'Spremi',
+        export: 'Izvezi kontakte (CSV)',
+      },
+    }[language];
+
+    test(`an exhibitor scans a visitor, writes a note on the card and opens the exported leads (${language})`, async ({
+      page,
+      fairServer,
+      camera,
+    }) => {
+      const repos = fairServer.server.repos;
+      const exhibitor = repos.createCompany({ company: 'Lika Adventures' });
+      const visitor = repos.createVisitor({ name: 'Zoë', last_name: 'Babić', company: 'Fjord, Trips' });
+      camera(visitor.accessCode);
+      const { tabs, scanButton } = await scanTab(page, exhibitor, language);
+      await scanButton.click();
+      await answerAlert(page, 'OK');
+
+      await tabs.locator('ion-tab-button', { hasText: words.favorites }).click();
+      const favorites = tabs.locator('page-favorites');
+      const card = favorites.locator('ion-card', { hasText: 'Zoë Babić' });
+      await card.getByRole('button', { name: words.add }).click();
+      const text = 'Met at stand 4, "very keen"\nčeka ponudu';
+      await card.getByRole('textbox', { name: words.note }).fill(text);
+      await card.getByRole('button', { name: words.save }).click();
+      await expect(card.locator('.note')).toHaveText(`${words.note}: ${text}`);
+      await expect(card.getByRole('button', { name: words.edit })).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+      await shoot(page, `favorites-leads-${language}`);
+
+      // Kept on the server: a fresh page shows it again.
+      await page.reload();
+      await openMenuEntry(page, language === 'en' ? 'Contacts' : 'Kontakti');
+      const again = shownPage(page, 'page-contacts-tabs').locator('page-favorites ion-card', {
+        hasText: 'Zoë Babić',
+      });
+      await expect(again.locator('.note')).toHaveText(`${words.note}: ${text}`);
+
+      const download = page.waitForEvent('download');
+      await shownPage(page, 'page-contacts-tabs')
+        .locator('page-favorites')
+        .getByRole('button', { name: words.export })
+        .click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('leads-lika-adventures.csv');
+      const bytes = readFileSync((await file.path())!);
+      expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      const rows: string[][] = parse(bytes.toString('utf8'), { bom: true });
+      expect(rows[0]).toEqual([
+        'Name',
+        'Last name',
+        'Company',
+        'Job title',
+        'E-mail',
+        'Phone',
+        'Added',
+        'Note',
+        'Meetings',
+      ]);
+      expect(rows.slice(1)).toEqual([
+        [
+          'Zoë',
+          'Babić',
+          'Fjord, Trips',
+          visitor.job_title,
+          visitor.email,
+          `'${visitor.phone}`,
+          expect.stringMatching(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/),
+          text,
+          '',
+        ],
+      ]);
     });
   }
 });

@@ -19,6 +19,11 @@ export type PushModule = Pick<typeof import('@capacitor/push-notifications'), 'P
 export type StatusBarModule = Pick<typeof import('@capacitor/status-bar'), 'StatusBar' | 'Style'>;
 export type SplashScreenModule = Pick<typeof import('@capacitor/splash-screen'), 'SplashScreen'>;
 export type UpdaterModule = Pick<typeof import('@capgo/capacitor-updater'), 'CapacitorUpdater'>;
+export type FilesystemModule = Pick<
+  typeof import('@capacitor/filesystem'),
+  'Filesystem' | 'Directory' | 'Encoding'
+>;
+export type ShareModule = Pick<typeof import('@capacitor/share'), 'Share'>;
 export type ScannerModule = Pick<
   typeof import('@capacitor-mlkit/barcode-scanning'),
   'BarcodeScanner' | 'BarcodeFormat'
@@ -54,3 +59,8 @@ export const SCANNER_PLUGIN = pluginToken<ScannerModule>(
   'Barcode scanner plugin',
   () => import('@capacitor-mlkit/barcode-scanning'),
 );
+export const FILESYSTEM_PLUGIN = pluginToken<FilesystemModule>(
+  'Filesystem plugin',
+  () => import('@capacitor/filesystem'),
+);
+export const SHARE_PLUGIN = pluginToken<ShareModule>('Share plugin', () => import('@capacitor/share'));

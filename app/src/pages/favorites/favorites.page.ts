@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -7,7 +8,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { bookmark, call, handLeft, mail, person, trash } from 'ionicons/icons';
+import { bookmark, call, download, handLeft, mail, person, trash } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
@@ -20,9 +21,11 @@ import { ApiReply, FavoriteCompanyRow, FavoriteVisitorRow } from '../../provider
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { ServerId, StoreValues } from '../../providers/store-keys';
+import { FileSharePort } from '../../platform/file-share/file-share.port';
+import { LeadNote } from './lead-note';
 
 // "hand" is today's "hand-left".
-addIcons({ mail, call, person, bookmark, trash, hand: handLeft });
+addIcons({ mail, call, person, bookmark, trash, hand: handLeft, download });
 
 type FavoriteRow = FavoriteCompanyRow | FavoriteVisitorRow;
 type Role = StoreValues['is_visitor'] | null;
@@ -43,6 +46,8 @@ type Role = StoreValues['is_visitor'] | null;
     IonButton,
     IonIcon,
     TranslatePipe,
+    IonButtons,
+    LeadNote,
   ],
 })
 export class FavoritesPage {
@@ -50,6 +55,7 @@ export class FavoritesPage {
   private readonly store = inject(LocalStore);
   private readonly call = inject(ServerCall);
   private readonly tabNav = inject(TabNav);
+  private readonly files = inject(FileSharePort);
 
   /** The stored user and role, read on the first load; the variant never changes after it. */
   private user?: Promise<readonly [ServerId | null, Role]>;
@@ -93,6 +99,18 @@ export class FavoritesPage {
   async removeFromFav(favoriteId: ServerId): Promise<void> {
     const removed = await this.call.run(() => this.api.favoritesRemove(favoriteId));
     if (removed) await this.list.load({ showLoader: false });
+  }
+
+  /** The exhibitor's leads as a CSV file: downloaded in a browser, the share sheet on a phone. */
+  async exportLeads(): Promise<void> {
+    const [id] = await this.readUser();
+    const reply = await this.call.run(() => this.api.favoritesExport(id));
+    if (!reply) return;
+    await this.files.share({
+      name: reply.data.file_name,
+      text: reply.data.csv,
+      type: 'text/csv;charset=utf-8',
+    });
   }
 
   requestMeeting(companyId: ServerId, companyName: string): void {

@@ -75,6 +75,8 @@ export interface FavoriteVisitorRow {
   name: string;
   last_name: string;
   job_title: string;
+  /** The exhibitor's own note; absent from a server that keeps none. */
+  note?: string;
 }
 
 /** 0 created (free), 1 pending (requested), 2 accepted; a digit may come as text. */
@@ -107,4 +109,10 @@ export interface AgendaRow {
 /** The address of the participant's calendar feed. */
 export interface CalendarFeed {
   url: string;
+}
+
+/** An exhibitor's leads as a CSV file. */
+export interface LeadsFile {
+  file_name: string;
+  csv: string;
 }

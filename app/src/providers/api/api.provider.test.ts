@@ -193,6 +193,14 @@ const ARGUMENTS: Record<OperationName, Mapping> = {
     call: (api) => api.calendarMail(),
     fields: {},
   },
+  favoriteNote: {
+    call: (api) => api.favoriteNote(9, 'Wants a group offer'),
+    fields: { favorite_id: 9, note: 'Wants a group offer' },
+  },
+  favoritesExport: {
+    call: (api) => api.favoritesExport(42),
+    fields: { company_id: 42 },
+  },
 };
 
 /** Every operation of the table: its address and body as the table gives them, with the values its method was given. */

@@ -17,6 +17,7 @@ import {
   InviterEntry,
   AgendaRow,
   CalendarFeed,
+  LeadsFile,
   CompanyRow,
   FavoriteCompanyRow,
   FavoriteVisitorRow,
@@ -284,6 +285,14 @@ export class ApiProvider {
 
   calendarMail(): ApiResult<unknown> {
     return this.send('calendarMail', {});
+  }
+
+  favoriteNote(favoriteId: ServerId, note: string): ApiResult<unknown> {
+    return this.send('favoriteNote', { favorite_id: favoriteId, note });
+  }
+
+  favoritesExport(companyId: Stored<ServerId>): ApiResult<LeadsFile> {
+    return this.send('favoritesExport', { company_id: companyId });
   }
 
   async noConnection(): Promise<boolean> {

@@ -113,6 +113,8 @@ export const WIRE_CONTRACT = {
   calendarAddress: { path: '/calendar/address', credentials: 'loaded', fields: [] },
   calendarRenew: { path: '/calendar/renew', credentials: 'loaded', fields: [] },
   calendarMail: { path: '/calendar/mail', credentials: 'loaded', fields: [] },
+  favoriteNote: { path: '/favorite/note', credentials: 'loaded', fields: ['favorite_id', 'note'] },
+  favoritesExport: { path: '/favorite/export', credentials: 'loaded', fields: ['company_id'] },
 } as const satisfies Record<string, WireOperation>;
 
 export interface WireOperation {

@@ -1,27 +1,17 @@
-import { spawn, spawnSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiBase, defaultConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { createRepositories } from '../src/db/repositories.js';
 import { FixtureRepos } from '../src/fixtures.js';
 import { apiKey } from './helpers.js';
+import type { SpawnedServer } from './spawned-server.js';
+import { buildServer, spawnServer } from './spawned-server.js';
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-
-beforeAll(() => {
-  const built = spawnSync(
-    process.execPath,
-    ['-e', "import('./scripts/builds.mjs').then((b) => b.buildIfStale('server'))"],
-    { cwd: repoRoot, encoding: 'utf8' },
-  );
-  expect(built.status, built.stderr).toBe(0);
-}, 120_000);
+beforeAll(buildServer, 120_000);
 
 interface Answer {
   status?: number;
@@ -65,12 +55,12 @@ function request(urlPath: string, body: object): string {
 }
 
 let dir: string;
-let server: ChildProcess | undefined;
+let server: SpawnedServer | undefined;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fair-restart-'));
 });
 afterEach(() => {
-  if (server && server.exitCode === null && server.signalCode === null) server.kill('SIGKILL');
+  server?.kill();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -83,31 +73,8 @@ describe('a stop with requests in flight', () => {
     const visitors = Array.from({ length: 200 }, () => repos.createVisitor());
     db.close();
 
-    server = spawn(process.execPath, ['server/dist/server.js'], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATA_DIR: dir,
-        DB_PATH: dbPath,
-        WEB_ROOT: path.join(dir, 'no-web-app'),
-        SMTP_URL: '',
-        SEED_DEMO: 'false',
-        LOG_LEVEL: 'warn',
-      },
-    });
-    let output = '';
-    server.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    const exited = new Promise<number | null>((resolve) => server!.on('exit', (code) => resolve(code)));
-    const port = await new Promise<number>((resolve, reject) => {
-      let stdout = '';
-      server!.stdout!.on('data', (chunk: Buffer) => {
-        stdout += chunk.toString('utf8');
-        const match = /Fair server at http:\/\/[\d.]+:(\d+)/.exec(stdout);
-        if (match) resolve(Number(match[1]));
-      });
-      void exited.then(() => reject(new Error(`ended before listening:\n${output}`)));
-    });
+    server = await spawnServer(dir);
+    const { port, exited } = server;
 
     const base = apiBase(defaultConfig());
     // Every connection is made and its whole request written before the signal: each one is
@@ -124,7 +91,7 @@ describe('a stop with requests in flight', () => {
         }),
       ),
     );
-    server.kill('SIGTERM');
+    server.child.kill('SIGTERM');
 
     const got = await Promise.all(answers);
     expect(got.filter((a) => a.lost)).toEqual([]);

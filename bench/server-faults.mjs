@@ -29,8 +29,9 @@ function countUnused(dbPath) {
 }
 
 /** `node server/dist/server.js` of ROOT on the database; resolves with its address once it listens. */
-function startServer(env) {
-  const child = spawn(process.execPath, [path.join(dist, 'server.js')], {
+function startServer(env, wrap = []) {
+  const command = [...wrap, process.execPath, path.join(dist, 'server.js')];
+  const child = spawn(command[0], command.slice(1), {
     env: {
       ...process.env,
       PORT: '0',
@@ -171,20 +172,26 @@ const percentile = (sorted, p) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN;
 
 /** Closed-loop clients, each sending its request again as soon as the last is answered. */
-function load(clients) {
+function load(clients, onReply) {
   const records = [];
   let running = true;
-  const loops = clients.map(async ({ kind, url, body }) => {
+  const loops = clients.map(async (client) => {
+    const { kind, url } = client;
     while (running) {
+      const body = client.body;
       const start = performance.now();
       let status;
+      let json;
       try {
         const res = await post(url, body);
-        status = (await res.json()).status;
+        json = await res.json();
+        status = json.status;
       } catch {
         status = 'failed';
       }
-      records.push({ kind, start, ms: performance.now() - start, status });
+      const record = { kind, start, ms: performance.now() - start, status };
+      records.push(record);
+      onReply?.(record, json);
     }
   });
   return {
@@ -308,8 +315,76 @@ async function restart() {
   }
 }
 
-// The disk scenario follows.
-async function disk() {}
+// --- disk ------------------------------------------------------------------------------------
+
+async function disk() {
+  const made = tempDir();
+  const source = path.join(made, 'fair.db');
+  const { company, visitor: visitors } = makeFairDb(source, { companies: 1, visitors: 8 });
+  const mountPoint = tempDir();
+  // A 32 MB tmpfs (room for the database and its write-ahead log, which reaches 4 MB between
+  // checkpoints) in a mount namespace of the server's own; reached here through /proc/<pid>/root.
+  const server = await startServer(
+    { DATA_DIR: mountPoint, DB_PATH: path.join(mountPoint, 'fair.db'), LOG_REQUESTS: 'false' },
+    [
+      'unshare',
+      '--mount',
+      '--map-root-user',
+      'sh',
+      '-c',
+      'mount -t tmpfs -o size=32m tmpfs "$0" && cp "$1" "$0/fair.db" && shift && exec "$@"',
+      mountPoint,
+      source,
+    ],
+  );
+  const filler = `/proc/${server.child.pid}/root${mountPoint}/filler`;
+  const creds = (v) => ({ api_key: 'vstrna', access_code: v.accessCode });
+  let n = 0;
+  const clients = visitors.map((v) => ({
+    kind: 'write',
+    url: `${server.api}/push/token`,
+    get body() {
+      return { ...creds(v), id: v.id, device_token: `phone-${v.id}-${n++}` };
+    },
+  }));
+  clients.push({ kind: 'read', url: `${server.api}/profile`, body: creds(company[0]) });
+  const messages = new Map();
+  const traffic = load(clients, (record, json) => {
+    if (record.kind === 'write' && json?.status !== 'success')
+      messages.set(json?.message, (messages.get(json?.message) ?? 0) + 1);
+  });
+  await sleep(1000);
+  const fd = fs.openSync(filler, 'w');
+  for (const size of [1 << 20, 4096, 1]) {
+    const chunk = Buffer.alloc(size, 7);
+    try {
+      for (;;) fs.writeSync(fd, chunk);
+    } catch {
+      // ENOSPC: on to smaller pieces, down to the last byte.
+    }
+  }
+  fs.closeSync(fd);
+  const full = performance.now();
+  await sleep(3000);
+  fs.rmSync(filler);
+  const freed = performance.now();
+  await sleep(2000);
+  await traffic.stop();
+  const { records } = traffic;
+  const firstOk = records.find((r) => r.kind === 'write' && r.start >= freed && r.status === 'success');
+  console.log(`3 s of a full disk, writes: ${summary(records, 'write', full + 100, freed)}`);
+  console.log(`3 s of a full disk, reads:  ${summary(records, 'read', full + 100, freed)}`);
+  console.log(`what the refused writes said: ${[...messages].map(([m, k]) => `${k} x "${m}"`).join('; ')}`);
+  console.log(
+    `after space came back: first write done ${firstOk ? ms(firstOk.start + firstOk.ms - freed) : 'never'} after; ` +
+      `2 s after, writes: ${summary(records, 'write', freed, freed + 2000)}`,
+  );
+  console.log(`the log names SQLITE_FULL: ${server.output().includes('SQLITE_FULL')}`);
+  server.child.kill('SIGTERM');
+  await server.exited;
+  fs.rmSync(made, { recursive: true, force: true });
+  fs.rmSync(mountPoint, { recursive: true, force: true });
+}
 
 const scenarios = { mail, lock, restart, disk };
 if (!scenarios[scenario]) {

@@ -39,3 +39,17 @@ export async function whenFree<T>(work: () => T | Promise<T>, limitMs = lockWait
     }
   }
 }
+
+/** whenFree without its promise when the first try finds the database free, as it nearly always does. */
+export function retryWhenBusy<T>(work: () => T | Promise<T>): T | Promise<T> {
+  const again = (err: unknown): Promise<T> => {
+    if (!isBusy(err)) throw err;
+    return whenFree(work);
+  };
+  try {
+    const result = work();
+    return result instanceof Promise ? result.catch(again) : result;
+  } catch (err) {
+    return again(err);
+  }
+}

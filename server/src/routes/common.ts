@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isEmailAddress } from '../email-address.js';
 import type { Envelope } from '../envelope.js';
-import { whenFree } from '../db/busy.js';
+import { retryWhenBusy } from '../db/busy.js';
 import { Refusal } from '../envelope.js';
 import type { BodyOf } from './schemas.js';
 
@@ -18,7 +18,7 @@ export function operation<S extends { properties: Record<string, object> }>(
   // cannot undo (a mail), so one refused as busy changed nothing and is run again once the lock
   // is free; a write after a mail waits with whenFree of its own.
   app.post<{ Body: BodyOf<S> }>(path, { schema }, (req) =>
-    whenFree(() => handler(req.body as BodyOf<S>, req)),
+    retryWhenBusy(() => handler(req.body as BodyOf<S>, req)),
   );
 }
 

@@ -25,7 +25,7 @@ import { webPushPrefix, webPushRoutes } from './routes/webpush.js';
 import type { ServiceDeps, Services } from './services.js';
 import { createServices } from './services.js';
 import { validationMessage } from './validation.js';
-import { apiSecurityHeaders, securityHeaders, webApp } from './web.js';
+import { apiSecurityHeaders, securityHeaders, webApp, webAppScriptHashes } from './web.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -232,7 +232,8 @@ async function register(app: FastifyInstance, config: Config, services: Services
   });
 
   const secure = config.publicOrigin.startsWith('https:');
-  const pageHeaders = securityHeaders(secure);
+  // Read once: a new build of the app comes with a restart of the server.
+  const pageHeaders = securityHeaders(secure, webAppScriptHashes(config.webRoot));
   const dataHeaders = apiSecurityHeaders(secure);
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.headers(isJson(reply) ? dataHeaders : pageHeaders);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -7,29 +8,57 @@ import { fail } from './envelope.js';
 
 /**
  * The policy the built app runs under. Ionic injects component styles at run time, hence
- * 'unsafe-inline' for styles only. The one script hash is the `onload="this.media='all'"`
+ * 'unsafe-inline' for styles only. The one fixed script hash is the `onload="this.media='all'"`
  * that Angular's critical-CSS inlining puts on the stylesheet link; without it the full
- * stylesheet would never apply.
+ * stylesheet would never apply. The scripts written into index.html itself are allowed by
+ * their own hashes (`inlineScriptHashes`), and no other inline script runs.
  */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self' 'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "media-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
+  return [
+    `default-src 'self'`,
+    [
+      "script-src 'self' 'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
+      ...scriptHashes.map((hash) => `'${hash}'`),
+    ].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
-export function securityHeaders(secureOrigin: boolean): Record<string, string> {
+/** The CSP sources (`sha256-...`) of the inline scripts of a page; data blocks are not run. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes!) || /\btype\s*=\s*["']?application\/json/i.test(attributes!)) continue;
+    hashes.push(`sha256-${createHash('sha256').update(body!, 'utf8').digest('base64')}`);
+  }
+  return hashes;
+}
+
+/** The hashes of the built index.html's inline scripts; none while the app is not built. */
+export function webAppScriptHashes(root: string): string[] {
+  try {
+    return inlineScriptHashes(fs.readFileSync(path.join(root, 'index.html'), 'utf8'));
+  } catch {
+    return [];
+  }
+}
+
+export function securityHeaders(
+  secureOrigin: boolean,
+  scriptHashes: readonly string[] = [],
+): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy,
+    'content-security-policy': contentSecurityPolicy(scriptHashes),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
     'x-frame-options': 'DENY',

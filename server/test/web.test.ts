@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +14,9 @@ beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fair-web-'));
   webRoot = path.join(dir, 'browser');
   const files: Record<string, string> = {
-    'index.html': '<!doctype html><title>app</title>',
+    'index.html':
+      '<!doctype html><title>app</title><script>document.title = "x";</script>' +
+      '<script type="application/json" id="list">["a.js"]</script><script src="main-5TJ2BQ3X.js" type="module"></script>',
     'ngsw.json': '{"hashTable":{}}',
     'ngsw-worker.js': '// worker',
     'main-5TJ2BQ3X.js': 'console.log(1)',
@@ -89,6 +92,16 @@ describe('serving the built web app', () => {
       expect(csp).toContain(directive);
     }
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    // The page's own inline script runs, by its hash; data blocks and files need none.
+    const inline = createHash('sha256').update('document.title = "x";').digest('base64');
+    const scriptSources = csp
+      .split('; ')
+      .find((d) => d.startsWith('script-src '))!
+      .split(' ');
+    expect(scriptSources.filter((source) => source.startsWith("'sha256-"))).toEqual([
+      "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
+      `'sha256-${inline}'`,
+    ]);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
   });

@@ -34,6 +34,7 @@ import { LoginPage } from '../pages/login/login.page';
 import { AppChromePort } from '../platform/app-chrome/app-chrome.port';
 import { LocalStore } from '../providers/local-store';
 import { PushProvider } from '../providers/push.provider';
+import { LoginShell } from '../startup/login-shell';
 import { BackAction } from './back-action';
 import { FirstContent } from './first-content';
 import { inBackground, whenIdle } from './idle';
@@ -84,6 +85,7 @@ export class AppRoot {
   private readonly rootNav = inject(RootNav);
   private readonly backAction = inject(BackAction);
   private readonly contactAdds = inject(ContactAdds);
+  private readonly loginShell = inject(LoginShell);
   /** The menu is built, and its code loaded, once something enables it. */
   protected readonly menuState = inject(MenuState);
   /** On a logged-in start the menu is built after the first notices, which it would delay. */
@@ -204,6 +206,7 @@ export class AppRoot {
     void this.menu.enable(true);
     try {
       this.rootPage.set(await PAGES.list());
+      this.loginShell.discard();
     } catch (error: unknown) {
       // No list to wait for: the menu and the background work go on without it.
       this.firstContent.mark();
@@ -222,6 +225,7 @@ export class AppRoot {
     PAGES.list().then(
       (page) => {
         this.rootPage.set(page);
+        this.loginShell.discard();
         this.rootKnown.set(true);
       },
       () => undefined,

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  effect,
+  inject,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +35,7 @@ import { LocalStore } from '../../providers/local-store';
 import { PushProvider } from '../../providers/push.provider';
 import { roleFromIsCompany } from '../../providers/role';
 import { ServerId } from '../../providers/store-keys';
+import { LoginShell } from '../../startup/login-shell';
 
 export const NO_ACCOUNT_IN_REPLY = 'The server sent no account for this code. Please try again.';
 
@@ -73,10 +82,30 @@ export class LoginPage implements OnInit {
     activationKey: requiredText(30),
   });
 
+  /** The field, once the form is drawn. */
+  private readonly codeInput = viewChild(IonInput);
+
   constructor() {
     void inject(Platform)
       .ready()
       .then(() => this.store.set('apiKey', this.settings.clientApiKey));
+    // On a first start, index.html painted this page already; what was done there is taken over.
+    const shell = inject(LoginShell);
+    shell.yieldLabel();
+    effect(() => {
+      const field = this.codeInput();
+      if (!field) return;
+      untracked(() => {
+        void field.getInputElement().then((input) =>
+          shell.handOver({
+            input,
+            control: this.loginFormData.controls.activationKey,
+            submit: () => void this.loginFormSubmit(),
+            signup: () => this.signup(),
+          }),
+        );
+      });
+    });
   }
 
   ngOnInit(): void {

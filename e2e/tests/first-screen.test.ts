@@ -1,0 +1,211 @@
+import type { Browser, Page, Route } from '@playwright/test';
+import { expect, test } from '../fixtures/fair';
+import { shownPage } from '../support/app';
+import { writeStore } from '../support/store';
+
+// index.html paints the login page before the app's code is in; these tests hold that code back
+// (or keep it away) to see the page as it is before the app takes over.
+const APP_CODE = /\/main-[\w-]+\.js$/;
+const SHELL = '#login-shell';
+
+/** Holds the app's code back until `release` is called; open the page without waiting for its load. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(APP_CODE, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** A device that stored `values`, on a page of the origin the app's start does not fetch. */
+async function storeBeforeStart(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vistrana');
+        open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
+        open.onsuccess = () => (open.result.close(), resolve());
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  await writeStore(page, values);
+}
+
+/**
+ * Channels that differ by more than `tolerance` of 255, pixel by pixel, between two screenshots
+ * at CSS scale (device pixels averaged, so an edge antialiased a shade differently does not count,
+ * while anything drawn a pixel away does).
+ */
+async function differingPixels(browser: Browser, a: Buffer, b: Buffer, tolerance = 3): Promise<number> {
+  const blank = await browser.newPage();
+  try {
+    return await blank.evaluate(
+      async ([a, b, tolerance]) => {
+        const pixels = async (base64: string) => {
+          const image = await createImageBitmap(
+            await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+          );
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height);
+        };
+        const [x, y] = [await pixels(a), await pixels(b)];
+        if (x.width !== y.width || x.height !== y.height) return Number.POSITIVE_INFINITY;
+        let differing = 0;
+        for (let i = 0; i < x.data.length; i += 4) {
+          for (let c = 0; c < 3; c++) {
+            if (Math.abs(x.data[i + c]! - y.data[i + c]!) > tolerance) {
+              differing++;
+              break;
+            }
+          }
+        }
+        return differing;
+      },
+      [a.toString('base64'), b.toString('base64'), tolerance] as const,
+    );
+  } finally {
+    await blank.close();
+  }
+}
+
+const LANGUAGES = {
+  en: { code: 'Activation key', submit: 'Submit' },
+  hr: { code: 'Aktivacijski kod', submit: 'Unesi' },
+};
+
+test.describe('the first screen of a first start', () => {
+  for (const [language, labels] of Object.entries(LANGUAGES)) {
+    test(`looks exactly like the app's login page, empty and with a code typed (${language})`, async ({
+      browser,
+      baseURL,
+    }) => {
+      const open = async (withApp: boolean) => {
+        const context = await browser.newContext({ baseURL });
+        const page = await context.newPage();
+        if (!withApp) await page.route(APP_CODE, (route) => route.abort());
+        if (language !== 'en') {
+          await storeBeforeStart(page, { language });
+        }
+        await page.goto('/');
+        if (withApp) {
+          await expect(page.locator(SHELL)).toHaveCount(0);
+          await expect(shownPage(page, 'page-login').getByLabel(labels.code)).toBeVisible();
+        } else {
+          await expect(page.getByLabel(labels.code)).toBeVisible();
+        }
+        return { context, page };
+      };
+      const shoot = async (page: Page) => {
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        return page.screenshot({ scale: 'css' });
+      };
+      const shell = await open(false);
+      const app = await open(true);
+      expect(await differingPixels(browser, await shoot(shell.page), await shoot(app.page))).toBe(0);
+
+      for (const { page } of [shell, app]) await page.getByLabel(labels.code).pressSequentially('abc');
+      expect(await differingPixels(browser, await shoot(shell.page), await shoot(app.page))).toBe(0);
+      await expect(shell.page.getByRole('button', { name: labels.submit })).toBeEnabled();
+      await shell.context.close();
+      await app.context.close();
+    });
+  }
+
+  test('takes typing before the app is up, and hands the code, focus and caret to it', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const field = page.locator(`${SHELL} input`);
+    await field.pressSequentially('abcd');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    await expect(page.locator('page-login')).toHaveCount(0);
+
+    release();
+    await expect(page.locator(SHELL)).toHaveCount(0);
+    const own = shownPage(page, 'page-login').locator('ion-input input');
+    await expect(own).toBeFocused();
+    await expect(own).toHaveValue('abcd');
+    await page.keyboard.type('X');
+    await expect(own).toHaveValue('abXcd');
+  });
+
+  test('a Submit pressed before the app is up logs in once the app takes over', async ({ page, fair }) => {
+    const visitor = await fair.visitor();
+    await fair.notice('visitors', 'Welcome to the business day');
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByLabel('Activation key').fill(visitor.accessCode);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    // Pressed once: the field and the button wait for the app.
+    await expect(page.getByLabel('Activation key')).not.toBeEditable();
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeDisabled();
+
+    release();
+    await expect(shownPage(page, 'page-list').getByText('Welcome to the business day')).toBeVisible();
+  });
+
+  test('an Invitation pressed before the app is up opens the redeem page', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Invitation' }).click();
+    release();
+    await expect(shownPage(page, 'page-redeem-invite').getByLabel('Invite key')).toBeVisible();
+  });
+
+  test('a code that is too long keeps Submit disabled, as on the app’s page', async ({ page }) => {
+    await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const submit = page.getByRole('button', { name: 'Submit' });
+    await expect(submit).toBeDisabled();
+    for (const [code, enabled] of [
+      ['a'.repeat(30), true],
+      ['a'.repeat(31), false],
+      [' ', true],
+      ['', false],
+    ] as const) {
+      await page.getByLabel('Activation key').fill(code);
+      if (enabled) await expect(submit).toBeEnabled();
+      else await expect(submit).toBeDisabled();
+    }
+  });
+});
+
+test('a logged-in start never shows the login page, not even the one index.html draws', async ({
+  page,
+  fair,
+}) => {
+  const visitor = await fair.visitor();
+  await fair.notice('visitors', 'Halls open at nine');
+  await storeBeforeStart(page, {
+    apiKey: 'vstrna',
+    id: visitor.id,
+    accessCode: visitor.accessCode,
+    is_visitor: 1,
+  });
+  await page.addInitScript(() => {
+    const seen = (): void => {
+      const shell = document.getElementById('login-shell');
+      const shown =
+        document.querySelector('page-login') !== null ||
+        (shell !== null && shell.checkVisibility({ visibilityProperty: true }));
+      if (shown && !('loginSeen' in document.documentElement.dataset))
+        document.documentElement.dataset['loginSeen'] = '';
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true });
+    const everyFrame = (): void => {
+      seen();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
+  });
+  await page.goto('/');
+  await expect(shownPage(page, 'page-list').getByText('Halls open at nine')).toBeVisible();
+  await expect(page.locator(SHELL)).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveAttribute('data-login-seen');
+});

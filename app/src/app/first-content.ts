@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, signal } from '@angular/core';
 
+import { afterPaint } from '../startup/frames';
+
 /** The longest the extras wait for the first content: a start that never shows any still gets them. */
 const CONTENT_WAIT_MS = 5_000;
 
@@ -65,6 +67,6 @@ export class FirstContent {
 
   /** Marks once the frame now being drawn has been painted. */
   markAfterPaint(): void {
-    requestAnimationFrame(() => setTimeout(() => this.mark()));
+    void afterPaint().then(() => this.mark());
   }
 }

@@ -2,6 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { FormControl } from '@angular/forms';
 
+import { nextFrame } from './frames';
+
 /** What the app's login page hands the shell so it can take over what was done there. */
 export interface LoginShellTarget {
   /** The page's own text field, drawn and in the page. */
@@ -72,10 +74,6 @@ export class LoginShell {
     this.shell?.remove();
     this.document.querySelector('page-menu')?.removeAttribute('aria-hidden');
   }
-}
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 /**

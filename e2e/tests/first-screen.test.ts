@@ -1,4 +1,4 @@
-import type { Browser, Page, Route } from '@playwright/test';
+import { devices, type Browser, type Page, type Route } from '@playwright/test';
 import { expect, test } from '../fixtures/fair';
 import { shownPage } from '../support/app';
 import { writeStore } from '../support/store';
@@ -73,50 +73,90 @@ async function differingPixels(browser: Browser, a: Buffer, b: Buffer, tolerance
   }
 }
 
+/**
+ * Marks the page once the shell (or, with `orLoginPage`, the app's login page) was ever on
+ * screen, looking at every change and every frame from the page's start.
+ */
+async function watchLoginShown(page: Page, { orLoginPage }: { orLoginPage: boolean }): Promise<void> {
+  await page.addInitScript((orLoginPage) => {
+    const seen = (): void => {
+      const shell = document.getElementById('login-shell');
+      const shown =
+        (orLoginPage && document.querySelector('page-login') !== null) ||
+        (shell !== null && shell.checkVisibility({ visibilityProperty: true }));
+      if (shown && !('loginSeen' in document.documentElement.dataset))
+        document.documentElement.dataset['loginSeen'] = '';
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true });
+    const everyFrame = (): void => {
+      seen();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
+  }, orLoginPage);
+}
+
 const LANGUAGES = {
   en: { code: 'Activation key', submit: 'Submit' },
   hr: { code: 'Aktivacijski kod', submit: 'Unesi' },
 };
 
+const VIEWPORTS = {
+  phone: devices['Pixel 7'],
+  wide: { viewport: { width: 1280, height: 800 } },
+};
+
 test.describe('the first screen of a first start', () => {
   for (const [language, labels] of Object.entries(LANGUAGES)) {
-    test(`looks exactly like the app's login page, empty and with a code typed (${language})`, async ({
-      browser,
-      baseURL,
-    }) => {
-      const open = async (withApp: boolean) => {
-        const context = await browser.newContext({ baseURL });
-        const page = await context.newPage();
-        if (!withApp) await page.route(APP_CODE, (route) => route.abort());
-        if (language !== 'en') {
-          await storeBeforeStart(page, { language });
-        }
-        await page.goto('/');
-        if (withApp) {
-          await expect(page.locator(SHELL)).toHaveCount(0);
-          await expect(shownPage(page, 'page-login').getByLabel(labels.code)).toBeVisible();
-        } else {
-          await expect(page.getByLabel(labels.code)).toBeVisible();
-        }
-        return { context, page };
-      };
-      const shoot = async (page: Page) => {
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-        return page.screenshot({ scale: 'css' });
-      };
-      const shell = await open(false);
-      const app = await open(true);
-      expect(await differingPixels(browser, await shoot(shell.page), await shoot(app.page))).toBe(0);
+    for (const [screen, device] of Object.entries(VIEWPORTS)) {
+      test(`looks exactly like the app's login page, empty and with a code typed (${language}, ${screen})`, async ({
+        browser,
+        baseURL,
+      }) => {
+        const open = async (withApp: boolean) => {
+          const context = await browser.newContext({ ...device, baseURL, serviceWorkers: 'block' });
+          const page = await context.newPage();
+          if (!withApp) await page.route(APP_CODE, (route) => route.abort());
+          if (language !== 'en') await storeBeforeStart(page, { language });
+          await page.goto('/');
+          if (withApp) {
+            await expect(page.locator(SHELL)).toHaveCount(0);
+            await expect(shownPage(page, 'page-login').getByLabel(labels.code)).toBeVisible();
+          } else {
+            await expect(page.getByLabel(labels.code)).toBeVisible();
+          }
+          return { context, page };
+        };
+        const shoot = async (page: Page) => {
+          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+          return page.screenshot({ scale: 'css' });
+        };
+        const shell = await open(false);
+        const app = await open(true);
+        expect(await differingPixels(browser, await shoot(shell.page), await shoot(app.page))).toBe(0);
 
-      for (const { page } of [shell, app]) await page.getByLabel(labels.code).pressSequentially('abc');
-      expect(await differingPixels(browser, await shoot(shell.page), await shoot(app.page))).toBe(0);
-      await expect(shell.page.getByRole('button', { name: labels.submit })).toBeEnabled();
-      await shell.context.close();
-      await app.context.close();
-    });
+        for (const { page } of [shell, app]) await page.getByLabel(labels.code).pressSequentially('abc');
+        expect(await differingPixels(browser, await shoot(shell.page), await shoot(app.page))).toBe(0);
+        await expect(shell.page.getByRole('button', { name: labels.submit })).toBeEnabled();
+        await shell.context.close();
+        await app.context.close();
+      });
+    }
   }
 
+  test('is left to the app on an iPhone, where Ionic draws its other look', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ ...devices['iPhone 13'], baseURL, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await watchLoginShown(page, { orLoginPage: false });
+    await page.goto('/');
+    await expect(shownPage(page, 'page-login').getByLabel('Activation key')).toBeVisible();
+    await expect(page.locator(SHELL)).toHaveCount(0);
+    await expect(page.locator('html')).not.toHaveAttribute('data-login-seen');
+    await context.close();
+  });
+
   test('takes typing before the app is up, and hands the code, focus and caret to it', async ({ page }) => {
+    await watchLoginShown(page, { orLoginPage: false });
     const release = await holdAppCode(page);
     await page.goto('/', { waitUntil: 'commit' });
     const field = page.locator(`${SHELL} input`);
@@ -133,6 +173,8 @@ test.describe('the first screen of a first start', () => {
     await expect(own).toHaveValue('abcd');
     await page.keyboard.type('X');
     await expect(own).toHaveValue('abXcd');
+    // The watch the logged-in start is held to sees the shell where it is shown.
+    await expect(page.locator('html')).toHaveAttribute('data-login-seen', '');
   });
 
   test('a Submit pressed before the app is up logs in once the app takes over', async ({ page, fair }) => {
@@ -188,22 +230,7 @@ test('a logged-in start never shows the login page, not even the one index.html 
     accessCode: visitor.accessCode,
     is_visitor: 1,
   });
-  await page.addInitScript(() => {
-    const seen = (): void => {
-      const shell = document.getElementById('login-shell');
-      const shown =
-        document.querySelector('page-login') !== null ||
-        (shell !== null && shell.checkVisibility({ visibilityProperty: true }));
-      if (shown && !('loginSeen' in document.documentElement.dataset))
-        document.documentElement.dataset['loginSeen'] = '';
-    };
-    new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true });
-    const everyFrame = (): void => {
-      seen();
-      requestAnimationFrame(everyFrame);
-    };
-    requestAnimationFrame(everyFrame);
-  });
+  await watchLoginShown(page, { orLoginPage: true });
   await page.goto('/');
   await expect(shownPage(page, 'page-list').getByText('Halls open at nine')).toBeVisible();
   await expect(page.locator(SHELL)).toHaveCount(0);

@@ -39,14 +39,13 @@ test.describe('logging in with an access code', () => {
     fair,
   }) => {
     const visitor = await fair.visitor();
-    await fair.notice('visitors', 'Visitors enter through the north gate');
+    // Its own words: the test above puts a visitors' notice in the same fair.
+    await fair.notice('visitors', 'Visitors may park in the west lot');
 
     await openApp(page);
     await login(page, visitor.accessCode);
 
-    await expect(
-      shownPage(page, 'page-list').getByText('Visitors enter through the north gate'),
-    ).toBeVisible();
+    await expect(shownPage(page, 'page-list').getByText('Visitors may park in the west lot')).toBeVisible();
     await expect.poll(() => readStore(page)).toMatchObject({ id: visitor.id, is_visitor: 1 });
     await expect.poll(() => fair.tokensOf(visitor.id)).toHaveLength(1);
     const stored = await readStore(page);

@@ -26,6 +26,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { PageFocus } from '../common/a11y/page-focus';
 import { ContactAdds } from '../common/contact-adds';
 import { drawInSteps } from '../common/draw-in-steps';
 import { Overlays } from '../common/overlays';
@@ -115,6 +116,7 @@ export class AppRoot {
   readonly nav = viewChild.required(IonNav);
 
   constructor() {
+    inject(PageFocus).install();
     afterNextRender(() => this.rootNav.attach(this.nav()));
     effect(() => {
       if (this.menuState.enabled() && this.firstContent.shown())

@@ -12,6 +12,27 @@ import { isNativePlatform } from '../platform/provide-platform';
  */
 export const BACK_ACTION_PRIORITY = 1000;
 
+/** A page on screen that Ionic shows with a way back, on the root stack or in the tab shown. */
+const PAGE_WITH_BACK = '.ion-page.can-go-back:not(.ion-page-hidden):not(ion-tab.tab-hidden *)';
+
+/** Whatever takes the keys while it is open. */
+const OPEN_OVERLAY = 'ion-alert, ion-loading, ion-popover, ion-modal, ion-action-sheet, ion-menu.show-menu';
+
+/** Escape or Alt+Left alone, without other modifiers. */
+function backKey(event: KeyboardEvent): 'escape' | 'alt-left' | undefined {
+  if (event.ctrlKey || event.metaKey || event.shiftKey) return undefined;
+  if (event.key === 'Escape' && !event.altKey) return 'escape';
+  if (event.key === 'ArrowLeft' && event.altKey) return 'alt-left';
+  return undefined;
+}
+
+function isTextField(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || ['INPUT', 'TEXTAREA'].includes(target.tagName))
+  );
+}
+
 /** Marks the history entry that stands between the app and the page before it. */
 const GUARD = 'backGuard';
 
@@ -32,15 +53,9 @@ export class BackAction {
 
   install(confirmExit: () => void): void {
     this.platform.backButton.subscribeWithPriority(BACK_ACTION_PRIORITY, async () => {
-      const tab = this.shownTab.stack();
-      if (await this.rootNav.canGoBack()) {
-        await this.rootNav.pop();
-      } else if (tab && (await tab.canGoBack())) {
-        await tab.pop();
-      } else {
-        confirmExit();
-      }
+      if (!(await this.popShown())) confirmExit();
     });
+    this.listenToKeys();
     if (!isNativePlatform()) this.guardHistory();
   }
 
@@ -51,6 +66,34 @@ export class BackAction {
     if (!this.guarded || !history) return;
     this.guarded = false;
     history.go(-2);
+  }
+
+  /** Pops the page on top of the root stack, or else the page opened inside the tab on screen. */
+  private async popShown(): Promise<boolean> {
+    const tab = this.shownTab.stack();
+    if (await this.rootNav.canGoBack()) await this.rootNav.pop();
+    else if (tab && (await tab.canGoBack())) await tab.pop();
+    else return false;
+    return true;
+  }
+
+  /**
+   * Escape and Alt+Left do on a page placed over another what the back button does. An open
+   * overlay or menu keeps Escape for itself, Escape in a text field stays the field's, and a root
+   * page is left alone: the keyboard never asks to exit the app.
+   */
+  private listenToKeys(): void {
+    const onKey = (event: KeyboardEvent): void => {
+      const key = backKey(event);
+      if (!key || event.defaultPrevented || !this.document.querySelector(PAGE_WITH_BACK)) return;
+      if (this.document.querySelector(OPEN_OVERLAY)) return;
+      if (key === 'escape' && isTextField(event.target)) return;
+      // The browser's own Alt+Left would leave the guard history entry and press back a second time.
+      event.preventDefault();
+      void this.popShown();
+    };
+    this.document.addEventListener('keydown', onKey);
+    this.destroyRef.onDestroy(() => this.document.removeEventListener('keydown', onKey));
   }
 
   private guardHistory(): void {

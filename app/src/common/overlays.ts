@@ -54,6 +54,9 @@ export const OVERLAY_CONTROLLERS = new InjectionToken<() => OverlayControllers |
   },
 );
 
+/** Overlay texts are English in either language, and a screen reader should read them so. */
+const FIXED_ENGLISH = { lang: 'en' };
+
 /** The longest a hidden wait overlay stays in the page, for a page that draws no frames (hidden). */
 const REMOVAL_WAIT_MS = 100;
 
@@ -112,7 +115,12 @@ export class Overlays {
     const controllers = this.controllers();
     // Once the code is here the overlay is made in the same task, before a fast reply can close it.
     const { loading } = controllers instanceof Promise ? await controllers : controllers;
-    const loader = await loading.create({ message, animated: false, cssClass: WAIT_OVERLAY_CLASS });
+    const loader = await loading.create({
+      message,
+      animated: false,
+      cssClass: WAIT_OVERLAY_CLASS,
+      htmlAttributes: FIXED_ENGLISH,
+    });
     if (generation !== this.generation) {
       // Ionic puts a created overlay in the page at once; one never shown must not stay there.
       loader.remove();
@@ -217,6 +225,7 @@ export class Overlays {
       header: question.header,
       message: question.message,
       backdropDismiss: question.backdropDismiss ?? true,
+      htmlAttributes: FIXED_ENGLISH,
       buttons: question.buttons.map(({ text, role }) => ({ text, role })),
     });
     this.open.add(alert);

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   Type,
   inject,
@@ -22,6 +23,8 @@ import { Tabs } from '../nav-elements';
 import { LazyPage, pageLoadFailed } from '../root-nav';
 import { VIEW_WILL_ENTER } from '../view-enter';
 import { ShownTab } from './shown-tab';
+import { dropInnerLandmarks } from './inner-landmarks';
+import { TabBarKeys } from './tab-bar-keys';
 import { TabNavDirective } from './tab-nav';
 
 export interface TabEntry {
@@ -44,7 +47,18 @@ export interface TabEntry {
   templateUrl: './page-tabs.html',
   styleUrl: './page-tabs.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Tabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, TabNavDirective, TranslatePipe],
+  imports: [
+    Tabs,
+    IonTab,
+    IonTabBar,
+    TabBarKeys,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    IonNav,
+    TabNavDirective,
+    TranslatePipe,
+  ],
 })
 export class PageTabs {
   readonly tabs = input.required<readonly TabEntry[]>();
@@ -63,6 +77,15 @@ export class PageTabs {
   private readonly injector = inject(Injector);
 
   constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // Ionic's page events do not bubble: heard in the capture phase, for every page of every tab.
+    host.addEventListener(
+      'ionViewWillEnter',
+      (event) => {
+        if (event.target instanceof Element) dropInnerLandmarks(event.target);
+      },
+      true,
+    );
     const detach = inject(ShownTab).attach(() => this.navs().find((nav) => nav.tabNav() === this.selected));
     inject(DestroyRef).onDestroy(detach);
     queueMicrotask(() => void this.loadRoots());

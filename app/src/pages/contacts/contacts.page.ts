@@ -5,6 +5,7 @@ import { call, handLeft, mail, star } from 'ionicons/icons';
 
 import { whenIdle } from '../../app/idle';
 import { PAGES } from '../../app/page-catalogue';
+import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';
 import { AsOf } from '../../common/as-of/as-of';
 import { ContactAdds } from '../../common/contact-adds';
@@ -90,7 +91,7 @@ function showIcons(): void {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   host: { '[class.visitor]': 'isVisitor()' },
-  imports: [...TAB_PAGE_HEADER, IonContent, AsOf],
+  imports: [...TAB_PAGE_HEADER, IonContent, AsOf, EmptyCard],
 })
 export class ContactsPage {
   private readonly api = inject(ApiProvider);

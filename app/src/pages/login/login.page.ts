@@ -14,7 +14,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -22,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { PAGES } from '../../app/page-catalogue';
 import { APP_SETTINGS } from '../../app/settings';
+import { PAGE_TITLE } from '../../common/a11y/page-title';
 import { drawInSteps } from '../../common/draw-in-steps';
 import { requiredText } from '../../common/form-rules';
 import { Overlays } from '../../common/overlays';
@@ -55,7 +55,7 @@ function hasId(entry: unknown): entry is SignInEntry {
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
-    IonTitle,
+    ...PAGE_TITLE,
     IonContent,
     IonItem,
     IonInput,

@@ -11,6 +11,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { ItemExpanded } from '../../common/a11y/item-expanded';
+import { PickerColumnLabels } from '../../common/a11y/picker-column-labels';
 import { localizeDate, trimSeconds } from '../../common/dates';
 import { Overlays } from '../../common/overlays';
 import { PUSHED_PAGE_HEADER } from '../../common/page-header';
@@ -46,6 +48,8 @@ function required(): FormControl<string> {
     IonItem,
     IonLabel,
     IonDatetime,
+    PickerColumnLabels,
+    ItemExpanded,
     TranslatePipe,
   ],
 })

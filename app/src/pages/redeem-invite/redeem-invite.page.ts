@@ -6,11 +6,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PAGES } from '../../app/page-catalogue';
+import { NativeLabel } from '../../common/a11y/native-label';
+import { PAGE_TITLE } from '../../common/a11y/page-title';
 import { BackButton } from '../../common/nav-elements';
 import { requiredText } from '../../common/form-rules';
 import { Overlays } from '../../common/overlays';
@@ -33,7 +34,8 @@ export const NO_INVITER_IN_REPLY = 'The server did not confirm this invitation. 
     IonToolbar,
     IonButtons,
     BackButton,
-    IonTitle,
+    NativeLabel,
+    ...PAGE_TITLE,
     IonContent,
     IonItem,
     IonInput,

@@ -1,0 +1,45 @@
+import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+/** Ionic's English names of a date picker's wheels, and the keys of ours. */
+const COLUMN_LABELS: Readonly<Record<string, string>> = {
+  'Select a day': 'accessibility.select_day',
+  'Select a month': 'accessibility.select_month',
+  'Select a year': 'accessibility.select_year',
+  'Select an hour': 'accessibility.select_hour',
+  'Select a minute': 'accessibility.select_minute',
+};
+
+/** Where a wheel keeps the name Ionic gave it. */
+const IONIC_LABEL = 'data-ionic-label';
+
+/**
+ * Names a date picker's wheels in the app's language. Ionic names them in English and offers no
+ * setting for it; it never writes a wheel's name again once drawn, so ours stays.
+ */
+@Directive({ selector: 'ion-datetime' })
+export class PickerColumnLabels {
+  private readonly picker = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly translate = inject(TranslateService);
+
+  constructor() {
+    // The picker draws new wheels as its value and range change.
+    const observer = new MutationObserver(() => this.label());
+    if (this.picker.shadowRoot) observer.observe(this.picker.shadowRoot, { childList: true, subtree: true });
+    const subscription = this.translate.onLangChange.subscribe(() => this.label());
+    inject(DestroyRef).onDestroy(() => {
+      observer.disconnect();
+      subscription.unsubscribe();
+    });
+  }
+
+  private label(): void {
+    for (const column of this.picker.shadowRoot?.querySelectorAll('ion-picker-column') ?? []) {
+      const ionic = column.getAttribute(IONIC_LABEL) ?? column.getAttribute('aria-label') ?? '';
+      const key = COLUMN_LABELS[ionic];
+      if (!key) continue;
+      column.setAttribute(IONIC_LABEL, ionic);
+      column.setAttribute('aria-label', this.translate.instant(key) as string);
+    }
+  }
+}

@@ -1,6 +1,9 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from '../fixtures/fair';
-import { login, openApp, shownPage } from '../support/app';
-import { violations } from '../support/checks';
+import { answerAlert, expectNoOverlay, login, openApp, openMenuEntry, shownPage } from '../support/app';
+import { cutOrOffScreen, doubleTextSize, outline, skippedLevels, violations } from '../support/checks';
+import { writeStore } from '../support/store';
 
 test('the onboarding and notices pages pass the WCAG A and AA checks', async ({ page, fair }) => {
   const visitor = await fair.visitor();
@@ -21,4 +24,177 @@ test('the onboarding and notices pages pass the WCAG A and AA checks', async ({ 
   await card.click();
   await expect(shownPage(page, 'page-details').getByText('Plain body text.')).toBeVisible();
   expect(await violations(page), 'details').toEqual([]);
+});
+
+/** Logged in, then started again in Croatian, as after a change on the settings page. */
+async function inCroatian(page: Page, accessCode: string): Promise<void> {
+  await openApp(page);
+  await login(page, accessCode);
+  await expect(shownPage(page, 'page-list')).toBeVisible();
+  await writeStore(page, { language: 'hr' });
+  await page.reload();
+  await expect(shownPage(page, 'page-list').getByRole('heading', { name: 'Obavijesti' })).toBeVisible();
+}
+
+test.describe('what a screen reader is told', () => {
+  test('each page: one banner, one main, its title as the level-1 heading, headings in order, names that say which', async ({
+    page,
+    fair,
+  }) => {
+    const visitor = await fair.visitor();
+    const exhibitor = await fair.exhibitor();
+    await fair.slot(exhibitor, { date: '2027-06-18', from: '09:00', to: '09:30' });
+    await fair.notice('visitors', 'Tree notice', { message: 'Body.' });
+    const expectOutline = async (headings: string[]): Promise<void> => {
+      // Checked once nothing moves, as a page coming in is on screen beside the one it covers.
+      expect(await violations(page)).toEqual([]);
+      const shown = await outline(page);
+      expect(shown).toMatchObject({ banners: 1, mains: 1 });
+      expect(shown.headings.slice(0, headings.length)).toEqual(headings);
+      expect(skippedLevels(shown.headings)).toEqual([]);
+    };
+    await openApp(page);
+    await expectOutline(['1 Vistrana']);
+    await login(page, visitor.accessCode);
+    const list = shownPage(page, 'page-list');
+    await expect(list.locator('ion-card', { hasText: 'Tree notice' })).toBeVisible();
+    await expectOutline(['1 Notifications', '2 Tree notice']);
+    await list.locator('ion-card', { hasText: 'Tree notice' }).click();
+    await expect(shownPage(page, 'page-details').getByText('Body.')).toBeVisible();
+    await expectOutline(['1 Notification', '2 Tree notice']);
+    await shownPage(page, 'page-details').getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.locator('page-details')).toHaveCount(0);
+
+    // Inside the tabs the tab's page is part of the container's main, under the container's title.
+    await page.route('**/companies/list', (route) =>
+      route.fulfill({ json: { status: 'success', message: '', data: [] } }),
+    );
+    await openMenuEntry(page, 'Contacts');
+    const tabs = shownPage(page, 'page-contacts-tabs');
+    await expect(tabs.locator('page-favorites page-empty-card')).toBeVisible();
+    await expectOutline(['1 Contacts', '1 favorites']);
+    await expect(tabs.locator('page-favorites ion-title')).toHaveAttribute('lang', 'en');
+    await tabs.getByRole('tab', { name: 'Companies' }).click();
+    // An empty list of companies says so, with the card the other lists show.
+    await expect(tabs.locator('page-contacts page-empty-card')).toHaveText('0 companies');
+    await expectOutline(['1 Contacts', '1 contacts']);
+    await page.unroute('**/companies/list');
+
+    await openMenuEntry(page, 'Access code');
+    // The QR code's name carries the code, for reading it out to someone.
+    await expect(
+      shownPage(page, 'page-access-code').getByRole('img', { name: `Access code: ${visitor.accessCode}` }),
+    ).toBeVisible();
+    await expectOutline(['1 Access code']);
+
+    await openMenuEntry(page, 'Contacts');
+    await tabs.getByRole('tab', { name: 'Companies' }).click();
+    await tabs
+      .locator('page-contacts .company', { hasText: exhibitor.company })
+      .getByRole('button', { name: 'Meeting' })
+      .click();
+    const slots = tabs.locator('page-slots');
+    await expect(slots.locator('.list-row')).toHaveCount(1);
+    await expectOutline(['1 Contacts', '1 Time slots', '2 Time slots', `3 ${exhibitor.company}`]);
+  });
+
+  test('in Croatian: the header controls and picker wheels named in Croatian, the English texts marked English', async ({
+    page,
+    fair,
+  }) => {
+    const exhibitor = await fair.exhibitor();
+    await inCroatian(page, exhibitor.accessCode);
+    const list = shownPage(page, 'page-list');
+    await expect(list.getByRole('heading', { name: 'Obavijesti', level: 1 })).toBeVisible();
+    await expect(list.getByRole('button', { name: 'Izbornik', exact: true })).toBeVisible();
+    await openMenuEntry(page, 'Sastanci');
+    const tabs = shownPage(page, 'page-meetings-tabs');
+    await tabs.getByRole('tab', { name: 'Termini' }).click();
+    await tabs.locator('page-slots').getByRole('button', { name: 'Novi termin' }).click();
+    const form = tabs.locator('page-new-slot');
+    await expect(form.locator('ion-back-button').getByRole('button', { name: 'Natrag' })).toBeVisible();
+    await form.locator('ion-item').first().click();
+    for (const wheel of ['Odaberite dan', 'Odaberite mjesec', 'Odaberite godinu']) {
+      await expect(form.getByRole('slider', { name: wheel })).toBeVisible();
+    }
+    expect(await violations(page)).toEqual([]);
+    await form.getByRole('button', { name: 'Spremi' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveAttribute('lang', 'en');
+    await answerAlert(page, 'OK');
+
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByRole('button', { name: 'Zatvori izbornik' })).toBeVisible();
+    await expect(menu.getByText('Menu', { exact: true })).toHaveAttribute('lang', 'en');
+  });
+});
+
+test.describe('large text', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('at twice the text size in 360 px every text grows and nothing is cut or off the screen', async ({
+    page,
+    fairServer,
+  }) => {
+    const repos = fairServer.server.repos;
+    const visitor = repos.createVisitor();
+    const company = repos.createCompany({
+      company: 'Jadranska turistička zajednica',
+      email: 'info@example.com',
+    });
+    repos.raw.favorites.add(visitor.id, company.id);
+    await doubleTextSize(page);
+    await inCroatian(page, visitor.accessCode);
+    expect(await cutOrOffScreen(page), 'notifications').toEqual([]);
+
+    await openMenuEntry(page, 'Kontakti');
+    const tabs = shownPage(page, 'page-contacts-tabs');
+    const favorites = tabs.locator('page-favorites');
+    await expect(favorites.getByRole('button', { name: 'Sastanak' })).toBeVisible();
+    expect(await cutOrOffScreen(page), 'favorites').toEqual([]);
+    await expect(tabs.locator('ion-tab-button ion-label').first()).toHaveCSS('font-size', '24px');
+
+    await tabs.getByRole('tab', { name: 'Tvrtke' }).click();
+    const card = tabs.locator('page-contacts .company', { hasText: company.company });
+    await expect(card.locator('h2')).toHaveCSS('font-size', '40px');
+    await expect(card.locator('p').first()).toHaveCSS('font-size', '28px');
+    await expect(card.locator('button').first()).toHaveCSS('font-size', '26px');
+    expect(await cutOrOffScreen(page), 'companies').toEqual([]);
+
+    await openMenuEntry(page, 'Postavke');
+    await expect(shownPage(page, 'page-settings').getByText('Push obavijesti')).toBeVisible();
+    expect(await cutOrOffScreen(page), 'settings').toEqual([]);
+  });
+});
+
+test.describe('the wait overlay', () => {
+  for (const [motion, fade] of [
+    ['no-preference', 150],
+    ['reduce', 0],
+  ] as const) {
+    test(`fades in over ${fade} ms when the user's motion setting is ${motion}`, async ({ page, fair }) => {
+      const visitor = await fair.visitor();
+      await fair.notice('visitors', `Overlay notice, ${motion}`);
+      await page.emulateMedia({ reducedMotion: motion });
+      await openApp(page);
+      await login(page, visitor.accessCode);
+      await expect(shownPage(page, 'page-list').getByText(`Overlay notice, ${motion}`)).toBeVisible();
+      await expectNoOverlay(page);
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/notifications/all', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openMenuEntry(page, 'Notifications');
+      const overlay = page.locator('ion-loading');
+      await expect(overlay).toHaveCount(1);
+      const timings = await overlay.evaluate((el) =>
+        el.getAnimations().map((animation) => animation.effect?.getTiming().duration),
+      );
+      release();
+      expect(timings).toEqual([fade]);
+      await expectNoOverlay(page);
+    });
+  }
 });

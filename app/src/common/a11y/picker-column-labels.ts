@@ -1,5 +1,7 @@
-import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, afterNextRender, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+
+import { shadowPart } from './shadow-part';
 
 /** Ionic's English names of a date picker's wheels, and the keys of ours. */
 const COLUMN_LABELS: Readonly<Record<string, string>> = {
@@ -25,7 +27,12 @@ export class PickerColumnLabels {
   constructor() {
     // The picker draws new wheels as its value and range change.
     const observer = new MutationObserver(() => this.label());
-    if (this.picker.shadowRoot) observer.observe(this.picker.shadowRoot, { childList: true, subtree: true });
+    // Ionic attaches the picker's shadow root when its element is defined, which may be after this.
+    afterNextRender(() => {
+      if (!this.picker.shadowRoot) return;
+      this.label();
+      observer.observe(this.picker.shadowRoot, { childList: true, subtree: true });
+    });
     const subscription = this.translate.onLangChange.subscribe(() => this.label());
     inject(DestroyRef).onDestroy(() => {
       observer.disconnect();
@@ -38,8 +45,11 @@ export class PickerColumnLabels {
       const ionic = column.getAttribute(IONIC_LABEL) ?? column.getAttribute('aria-label') ?? '';
       const key = COLUMN_LABELS[ionic];
       if (!key) continue;
+      const label = this.translate.instant(key) as string;
       column.setAttribute(IONIC_LABEL, ionic);
-      column.setAttribute('aria-label', this.translate.instant(key) as string);
+      column.setAttribute('aria-label', label);
+      // The wheel passes its name to the slider inside it only when first drawn.
+      void shadowPart(column, '[role="slider"]').then((slider) => slider?.setAttribute('aria-label', label));
     }
   }
 }

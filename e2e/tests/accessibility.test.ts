@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures/fair';
 import { answerAlert, expectNoOverlay, login, openApp, openMenuEntry, shownPage } from '../support/app';
-import { cutOrOffScreen, doubleTextSize, outline, skippedLevels, violations } from '../support/checks';
+import { cutOrOffScreen, doubleTextSize, outline, shoot, skippedLevels, violations } from '../support/checks';
 import { writeStore } from '../support/store';
 
 test('the onboarding and notices pages pass the WCAG A and AA checks', async ({ page, fair }) => {
@@ -26,12 +26,13 @@ test('the onboarding and notices pages pass the WCAG A and AA checks', async ({ 
   expect(await violations(page), 'details').toEqual([]);
 });
 
-/** Logged in, then started again in Croatian, as after a change on the settings page. */
-async function inCroatian(page: Page, accessCode: string): Promise<void> {
+/** Logged in; in Croatian, started again with the language stored, as after a change in the settings. */
+async function loggedIn(page: Page, accessCode: string, language: 'en' | 'hr'): Promise<void> {
   await openApp(page);
   await login(page, accessCode);
   await expect(shownPage(page, 'page-list')).toBeVisible();
-  await writeStore(page, { language: 'hr' });
+  if (language === 'en') return;
+  await writeStore(page, { language });
   await page.reload();
   await expect(shownPage(page, 'page-list').getByRole('heading', { name: 'Obavijesti' })).toBeVisible();
 }
@@ -44,6 +45,8 @@ test.describe('what a screen reader is told', () => {
     const visitor = await fair.visitor();
     const exhibitor = await fair.exhibitor();
     await fair.slot(exhibitor, { date: '2027-06-18', from: '09:00', to: '09:30' });
+    const held = await fair.exhibitor();
+    await fair.slot(held, { date: '2027-06-18', from: '10:00', to: '10:30' }, { visitor, status: 1 });
     await fair.notice('visitors', 'Tree notice', { message: 'Body.' });
     const expectOutline = async (headings: string[]): Promise<void> => {
       // Checked once nothing moves, as a page coming in is on screen beside the one it covers.
@@ -62,23 +65,15 @@ test.describe('what a screen reader is told', () => {
     await list.locator('ion-card', { hasText: 'Tree notice' }).click();
     await expect(shownPage(page, 'page-details').getByText('Body.')).toBeVisible();
     await expectOutline(['1 Notification', '2 Tree notice']);
-    await shownPage(page, 'page-details').getByRole('button', { name: 'Back', exact: true }).click();
+    await shownPage(page, 'page-details').getByRole('button', { name: 'back', exact: true }).click();
     await expect(page.locator('page-details')).toHaveCount(0);
 
     // Inside the tabs the tab's page is part of the container's main, under the container's title.
-    await page.route('**/companies/list', (route) =>
-      route.fulfill({ json: { status: 'success', message: '', data: [] } }),
-    );
     await openMenuEntry(page, 'Contacts');
     const tabs = shownPage(page, 'page-contacts-tabs');
     await expect(tabs.locator('page-favorites page-empty-card')).toBeVisible();
     await expectOutline(['1 Contacts', '1 favorites']);
     await expect(tabs.locator('page-favorites ion-title')).toHaveAttribute('lang', 'en');
-    await tabs.getByRole('tab', { name: 'Companies' }).click();
-    // An empty list of companies says so, with the card the other lists show.
-    await expect(tabs.locator('page-contacts page-empty-card')).toHaveText('0 companies');
-    await expectOutline(['1 Contacts', '1 contacts']);
-    await page.unroute('**/companies/list');
 
     await openMenuEntry(page, 'Access code');
     // The QR code's name carries the code, for reading it out to someone.
@@ -87,15 +82,35 @@ test.describe('what a screen reader is told', () => {
     ).toBeVisible();
     await expectOutline(['1 Access code']);
 
+    // A button repeated on every row says whose it is; what it shows stays as written.
     await openMenuEntry(page, 'Contacts');
     await tabs.getByRole('tab', { name: 'Companies' }).click();
-    await tabs
-      .locator('page-contacts .company', { hasText: exhibitor.company })
-      .getByRole('button', { name: 'Meeting' })
-      .click();
+    const company = tabs.locator('page-contacts .company', { hasText: exhibitor.company });
+    await expect(company.getByRole('button')).toHaveText(['Add to favorites', 'Meeting']);
+    await expect(company.getByRole('button').nth(0)).toHaveAccessibleName(
+      `Add to favorites, ${exhibitor.company}`,
+    );
+    await expect(company.getByRole('button').nth(1)).toHaveAccessibleName(`Meeting, ${exhibitor.company}`);
+    await company.getByRole('button', { name: 'Meeting' }).click();
     const slots = tabs.locator('page-slots');
-    await expect(slots.locator('.list-row')).toHaveCount(1);
+    const slot = slots.locator('.list-row');
+    await expect(slot).toHaveCount(1);
     await expectOutline(['1 Contacts', '1 Time slots', '2 Time slots', `3 ${exhibitor.company}`]);
+    // Read in the order of the text: each label, then its value.
+    await expect(slot).toHaveText(
+      /^Date:\s*18\.06\.2027\s*Time period\s*09:00 - 09:30\s*Status\s*Meeting created\s*Request meeting\s*$/,
+    );
+    await expect(slot.getByRole('button')).toHaveAccessibleName('Request meeting, 18.06.2027, 09:00');
+
+    // The two times of a meeting are read apart, though an arrow stands between them on screen.
+    await openMenuEntry(page, 'Meetings');
+    const meeting = shownPage(page, 'page-meetings-tabs').locator('page-status .list-row', {
+      hasText: held.company,
+    });
+    await expect(meeting.locator('.times')).toHaveText('10:00 - 10:30');
+    await expect(meeting.getByRole('button')).toHaveAccessibleName(
+      `Cancel, ${held.company}, 18.06.2027, 10:00`,
+    );
   });
 
   test('in Croatian: the header controls and picker wheels named in Croatian, the English texts marked English', async ({
@@ -103,16 +118,18 @@ test.describe('what a screen reader is told', () => {
     fair,
   }) => {
     const exhibitor = await fair.exhibitor();
-    await inCroatian(page, exhibitor.accessCode);
+    await loggedIn(page, exhibitor.accessCode, 'hr');
     const list = shownPage(page, 'page-list');
     await expect(list.getByRole('heading', { name: 'Obavijesti', level: 1 })).toBeVisible();
-    await expect(list.getByRole('button', { name: 'Izbornik', exact: true })).toBeVisible();
+    await expect(list.getByRole('button', { name: 'izbornik', exact: true })).toBeVisible();
     await openMenuEntry(page, 'Sastanci');
     const tabs = shownPage(page, 'page-meetings-tabs');
     await tabs.getByRole('tab', { name: 'Termini' }).click();
     await tabs.locator('page-slots').getByRole('button', { name: 'Novi termin' }).click();
     const form = tabs.locator('page-new-slot');
-    await expect(form.locator('ion-back-button').getByRole('button', { name: 'Natrag' })).toBeVisible();
+    await expect(
+      form.locator('ion-back-button').getByRole('button', { name: 'natrag', exact: true }),
+    ).toBeVisible();
     await form.locator('ion-item').first().click();
     for (const wheel of ['Odaberite dan', 'Odaberite mjesec', 'Odaberite godinu']) {
       await expect(form.getByRole('slider', { name: wheel })).toBeVisible();
@@ -129,6 +146,28 @@ test.describe('what a screen reader is told', () => {
   });
 });
 
+for (const [language, contacts, companies, empty] of [
+  ['en', 'Contacts', 'Companies', '0 companies'],
+  ['hr', 'Kontakti', 'Tvrtke', 'Nema tvrtki'],
+] as const) {
+  test(`an empty list of companies says so, with the card the other lists show (${language})`, async ({
+    page,
+    fair,
+  }) => {
+    const visitor = await fair.visitor();
+    await loggedIn(page, visitor.accessCode, language);
+    await page.route('**/companies/list', (route) =>
+      route.fulfill({ json: { status: 'success', message: '', data: [] } }),
+    );
+    await openMenuEntry(page, contacts);
+    const tabs = shownPage(page, 'page-contacts-tabs');
+    await tabs.getByRole('tab', { name: companies }).click();
+    await expect(tabs.locator('page-contacts page-empty-card')).toHaveText(empty);
+    expect(await violations(page)).toEqual([]);
+    await shoot(page, `companies-empty-${language}`);
+  });
+}
+
 test.describe('large text', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 
@@ -144,7 +183,7 @@ test.describe('large text', () => {
     });
     repos.raw.favorites.add(visitor.id, company.id);
     await doubleTextSize(page);
-    await inCroatian(page, visitor.accessCode);
+    await loggedIn(page, visitor.accessCode, 'hr');
     expect(await cutOrOffScreen(page), 'notifications').toEqual([]);
 
     await openMenuEntry(page, 'Kontakti');

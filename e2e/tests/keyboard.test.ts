@@ -38,7 +38,7 @@ for (const [device, viewport] of [
       await expectFocused(notice);
 
       // Escape closes the menu and gives focus back to its button; Enter on an entry opens it.
-      const menuButton = list.getByRole('button', { name: 'Menu' });
+      const menuButton = list.getByRole('button', { name: 'menu', exact: true });
       await page.keyboard.press('Shift+Tab');
       await expectFocused(menuButton);
       const menu = page.locator('ion-menu');

@@ -101,7 +101,7 @@ test.describe('the road of one meeting', () => {
     // The visitor finds the company and requests the slot.
     const slots = await openCompanySlots(visitorPhone, exhibitor.company);
     const row = slots.locator('.slot');
-    await expect(row.locator('.values')).toHaveText([/18\.06\.2026\s*09:45 - 10:30\s*Meeting created/]);
+    await expect(row.locator('.value')).toHaveText(['18.06.2026', '09:45 - 10:30', 'Meeting created']);
     await row.getByRole('button', { name: 'Request meeting' }).click();
     await expectAlert(visitorPhone, {
       header: 'Success',

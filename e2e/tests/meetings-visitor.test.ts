@@ -151,16 +151,18 @@ test.describe('a company’s time slots', () => {
     await expect(tabs.locator('ion-tab-bar')).toBeVisible();
     await expect(tabs.locator('ion-tab-button.tab-selected')).toHaveText('Companies');
     await expect(slots.locator('ion-title')).toHaveText('Time slots');
-    await expect(slots.getByRole('heading', { name: 'Time slots', exact: true })).toBeVisible();
+    await expect(slots.getByRole('heading', { name: 'Time slots', exact: true, level: 2 })).toBeVisible();
     await expect(slots.locator('.company')).toHaveText(name);
     const rows = slots.locator('.slot');
     await expect(rows).toHaveCount(3);
-    await expect(rows.first().locator('.labels')).toHaveText(/Date:\s*Time period\s*Status/);
-    await expect(rows.locator('.values')).toHaveText([
-      /18\.06\.2026\s*09:00 - 09:30\s*Meeting created/,
-      /18\.06\.2026\s*10:00 - 10:30\s*Pending/,
-      /18\.06\.2026\s*11:00 - 11:30\s*Accepted/,
+    // Each label is read beside its value.
+    await expect(rows.first().locator('.line')).toHaveText([
+      /^Date:\s*18\.06\.2026$/,
+      /^Time period\s*09:00 - 09:30$/,
+      /^Status\s*Meeting created$/,
     ]);
+    await expect(rows.nth(1).locator('.value')).toHaveText(['18.06.2026', '10:00 - 10:30', 'Pending']);
+    await expect(rows.nth(2).locator('.value')).toHaveText(['18.06.2026', '11:00 - 11:30', 'Accepted']);
     await expect(rows.getByRole('button', { name: 'Request meeting' })).toHaveCount(3);
     await expect(slots.getByText('0 time slots available')).toHaveCount(0);
   });
@@ -416,7 +418,9 @@ test.describe('accessibility and pictures', () => {
       expect(await violations(page), 'companies').toEqual([]);
       await shoot(page, `companies-${language}`);
 
-      await card.getByRole('button', { name: labels.meeting, exact: true }).click();
+      await card
+        .getByRole('button', { name: `${labels.meeting}, ${exhibitor!.company}`, exact: true })
+        .click();
       await expect(shownPage(page, 'page-slots').locator('.slot')).toHaveCount(4);
       expect(await violations(page), 'contact slots').toEqual([]);
       await shoot(page, `contact-slots-${language}`);

@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, handLeft } from 'ionicons/icons';
 
+import { InRowPipe } from '../../common/a11y/in-row.pipe';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
 import { VISITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
@@ -35,6 +36,7 @@ addIcons({ 'arrow-back': arrowBack, hand: handLeft });
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   imports: [
+    InRowPipe,
     ...PUSHED_PAGE_HEADER,
     ...LIST_FRAME,
     IonButton,

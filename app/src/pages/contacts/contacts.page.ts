@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import { call, handLeft, mail, star } from 'ionicons/icons';
 
+import { InRowPipe } from '../../common/a11y/in-row.pipe';
 import { whenIdle } from '../../app/idle';
 import { PAGES } from '../../app/page-catalogue';
 import { EmptyCard } from '../../common/empty-card/empty-card';
@@ -91,7 +92,7 @@ function showIcons(): void {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   host: { '[class.visitor]': 'isVisitor()' },
-  imports: [...TAB_PAGE_HEADER, IonContent, AsOf, EmptyCard],
+  imports: [...TAB_PAGE_HEADER, IonContent, AsOf, EmptyCard, InRowPipe],
 })
 export class ContactsPage {
   private readonly api = inject(ApiProvider);

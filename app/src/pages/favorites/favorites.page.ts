@@ -10,6 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmark, call, download, handLeft, mail, person, trash } from 'ionicons/icons';
 
+import { InRowPipe } from '../../common/a11y/in-row.pipe';
 import { PAGES } from '../../app/page-catalogue';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
@@ -37,6 +38,7 @@ type Role = StoreValues['is_visitor'] | null;
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   imports: [
+    InRowPipe,
     ...TAB_PAGE_HEADER,
     ...LIST_FRAME,
     IonCard,

@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 
+import { InRowPipe } from '../../common/a11y/in-row.pipe';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
 import { EXHIBITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
@@ -30,7 +31,16 @@ addIcons({ checkmarkCircle, closeCircle });
   styleUrl: './requests.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [...TAB_PAGE_HEADER, ...LIST_FRAME, IonCard, IonButton, IonIcon, TranslatePipe, MeetingCard],
+  imports: [
+    InRowPipe,
+    ...TAB_PAGE_HEADER,
+    ...LIST_FRAME,
+    IonCard,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    MeetingCard,
+  ],
 })
 export class RequestsPage {
   private readonly api = inject(ApiProvider);

@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, closeCircle } from 'ionicons/icons';
 
+import { InRowPipe } from '../../common/a11y/in-row.pipe';
 import { PAGES } from '../../app/page-catalogue';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
@@ -31,7 +32,16 @@ export const DELETE_REFUSED = 'Error happened while deleting time slot';
   styleUrl: './slots.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [...TAB_PAGE_HEADER, ...LIST_FRAME, IonButton, IonCard, IonIcon, TranslatePipe, MeetingCard],
+  imports: [
+    InRowPipe,
+    ...TAB_PAGE_HEADER,
+    ...LIST_FRAME,
+    IonButton,
+    IonCard,
+    IonIcon,
+    TranslatePipe,
+    MeetingCard,
+  ],
 })
 export class SlotsPage {
   private readonly api = inject(ApiProvider);

@@ -107,7 +107,7 @@ test.describe('what a screen reader is told', () => {
     const meeting = shownPage(page, 'page-meetings-tabs').locator('page-status .list-row', {
       hasText: held.company,
     });
-    await expect(meeting.locator('.times')).toHaveText('10:00 - 10:30');
+    await expect(meeting.locator('.times')).toMatchAriaSnapshot('- paragraph: 10:00 - 10:30');
     await expect(meeting.getByRole('button')).toHaveAccessibleName(
       `Cancel, ${held.company}, 18.06.2027, 10:00`,
     );

@@ -159,7 +159,7 @@ test.describe('a company’s time slots', () => {
     await expect(rows.first().locator('.line')).toHaveText([
       /^Date:\s*18\.06\.2026$/,
       /^Time period\s*09:00 - 09:30$/,
-      /^Status\s*Meeting created$/,
+      /^Status\s*Meeting created\s*$/,
     ]);
     await expect(rows.nth(1).locator('.value')).toHaveText(['18.06.2026', '10:00 - 10:30', 'Pending']);
     await expect(rows.nth(2).locator('.value')).toHaveText(['18.06.2026', '11:00 - 11:30', 'Accepted']);

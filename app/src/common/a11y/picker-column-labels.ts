@@ -46,6 +46,7 @@ export class PickerColumnLabels {
       const key = COLUMN_LABELS[ionic];
       if (!key) continue;
       const label = this.translate.instant(key) as string;
+      if (column.getAttribute('aria-label') === label && column.hasAttribute(IONIC_LABEL)) continue;
       column.setAttribute(IONIC_LABEL, ionic);
       column.setAttribute('aria-label', label);
       // The wheel passes its name to the slider inside it only when first drawn.

@@ -18,7 +18,6 @@ for (const [device, viewport] of [
       await fair.slot(exhibitor, { date: '2026-06-18', from: '11:00', to: '11:30' });
       await openApp(page);
       const login = shownPage(page, 'page-login');
-      await expectFocused(login.getByRole('heading', { level: 1 }));
 
       await tabTo(page, login.getByLabel('Activation key'));
       await page.keyboard.type(exhibitor.accessCode);

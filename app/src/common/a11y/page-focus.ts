@@ -41,6 +41,7 @@ export class PageFocus {
   private readonly lastFocused = new WeakMap<Element, HTMLElement>();
   /** The page on screen: a tab's first page counts as its tab container. */
   private shown?: Element;
+  private started = false;
 
   install(): void {
     const doc = this.document;
@@ -67,6 +68,12 @@ export class PageFocus {
       return;
     }
     this.shown = page;
+    // The app's first page is no change of page: focus stays where the user has put it (on a first
+    // start, maybe in the login field that index.html drew, which the login page takes over).
+    if (!this.started) {
+      this.started = true;
+      return;
+    }
     this.focusIn(page);
   }
 

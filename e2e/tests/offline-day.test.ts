@@ -17,8 +17,9 @@ import {
   shownPage,
 } from '../support/app';
 import { cameraTest } from '../support/camera';
+import { shoot } from '../support/checks';
 import { builtApp } from '../support/paths';
-import { readStore } from '../support/store';
+import { readStore, writeStore } from '../support/store';
 
 /** A fair server of the test's own, which the test stops and starts again on the same port and database. */
 interface StoppableFair {
@@ -95,9 +96,9 @@ async function tab(page: Page, container: string, title: string, selector: strin
 }
 
 /** Looks through the camera once and closes it, so its view is loaded. */
-async function firstLook(page: Page, scan: Locator): Promise<void> {
-  await scan.getByRole('button', { name: 'Scan' }).click();
-  await page.getByRole('button', { name: 'Close' }).click();
+async function firstLook(page: Page, scan: Locator, words = { scan: 'Scan', close: 'Close' }): Promise<void> {
+  await scan.getByRole('button', { name: words.scan }).click();
+  await page.getByRole('button', { name: words.close }).click();
   await expect(page.locator('page-camera-view')).toHaveCount(0);
 }
 
@@ -173,6 +174,15 @@ test.describe('the fair day off the network', () => {
     );
     const companies = await tab(page, 'page-contacts-tabs', 'Companies', 'page-contacts');
     await expect(companies).toContainText('Rovinj Sails');
+    // Pages already drawn keep their cards when the network goes; only new requests are refused.
+    await page.context().setOffline(true);
+    const drawnFavorites = await tab(page, 'page-contacts-tabs', 'Favorites', 'page-favorites');
+    await closeNetworkAlert(page);
+    await expectKept(drawnFavorites, 'Opatija Resorts');
+    await expect(await tab(page, 'page-contacts-tabs', 'Companies', 'page-contacts')).toContainText(
+      'Rovinj Sails',
+    );
+    await page.context().setOffline(false);
     await companies
       .locator('.company', { hasText: 'Opatija Resorts' })
       .getByRole('button', { name: 'Meeting' })
@@ -321,4 +331,47 @@ test.describe('the fair day off the network', () => {
       ['Rijeka Travel'],
     );
   });
+
+  for (const language of ['en', 'hr'] as const) {
+    const words =
+      language === 'en'
+        ? { notices: 'Notifications', contacts: 'Contacts', scan: 'Scan', close: 'Close' }
+        : { notices: 'Obavijesti', contacts: 'Kontakti', scan: 'Skeniraj', close: 'Zatvori' };
+    test(`screenshots of a kept list and of a scan waiting for the connection (${language})`, async ({
+      page,
+      stoppable,
+      camera,
+    }) => {
+      const repos = stoppable.server.repos;
+      const visitor = repos.createVisitor();
+      const company = repos.createCompany({ company: 'Opatija Resorts' });
+      repos.createNotification({
+        audience: 1,
+        subject: language === 'en' ? 'Meeting halls open at 9' : 'Dvorane za sastanke otvaraju se u 9',
+        updated_at: '2026-03-18 08:30:00',
+      });
+      camera();
+      await openApp(page);
+      await login(page, visitor.accessCode);
+      await expect(shownPage(page, 'page-list')).toBeVisible();
+      await writeStore(page, { language });
+      await page.reload();
+      await openMenuEntry(page, words.contacts);
+      await firstLook(page, await tab(page, 'page-contacts-tabs', words.scan, 'page-scan'), words);
+
+      await page.context().setOffline(true);
+      await openMenuEntry(page, words.notices);
+      await closeNetworkAlert(page);
+      await expect(shownPage(page, 'page-list').locator('page-as-of')).not.toHaveText('');
+      await shoot(page, `offline-notices-${language}`);
+      await openMenuEntry(page, words.contacts);
+      await closeNetworkAlert(page);
+      const scan = await tab(page, 'page-contacts-tabs', words.scan, 'page-scan');
+      camera(company.accessCode);
+      await scan.getByRole('button', { name: words.scan }).click();
+      await closeNetworkAlert(page);
+      await expect(scan.locator('.waiting li')).toHaveCount(1);
+      await shoot(page, `scan-waiting-${language}`);
+    });
+  }
 });

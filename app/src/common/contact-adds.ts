@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 
 import { ApiReply } from '../providers/api/api-reply';
 import { ApiProvider, ApiResult } from '../providers/api/api.provider';
@@ -7,6 +7,18 @@ import { LocalStore } from '../providers/local-store';
 import { Overlays } from './overlays';
 import { Reconnect } from './reconnect';
 import { CallOptions, ServerCall } from './server-call';
+
+/**
+ * A client of its own for what is sent later: the shared one read the credentials when the app
+ * started, perhaps before anyone logged in.
+ */
+export const FRESH_API = new InjectionToken<() => ApiProvider>('a new API client', {
+  providedIn: 'root',
+  factory: () => {
+    const parent = inject(EnvironmentInjector);
+    return () => Injector.create({ providers: [ApiProvider], parent }).get(ApiProvider);
+  },
+});
 
 /**
  * Adding a contact, by a scanned code or from the companies list: sent at once with its alerts,
@@ -19,7 +31,7 @@ export class ContactAdds {
   private readonly overlays = inject(Overlays);
   private readonly store = inject(LocalStore);
   private readonly queue = inject(ActionQueue);
-  private readonly injector = inject(EnvironmentInjector);
+  private readonly freshApi = inject(FRESH_API);
   private sending?: Promise<void>;
 
   constructor() {
@@ -41,8 +53,7 @@ export class ContactAdds {
   private async sendAll(): Promise<void> {
     const waiting = await this.queue.refresh();
     if (waiting.length === 0) return;
-    // A client of its own: the shared one read the credentials before anyone logged in.
-    const api = Injector.create({ providers: [ApiProvider], parent: this.injector }).get(ApiProvider);
+    const api = this.freshApi();
     if (await api.noConnection()) return;
     for (const action of waiting) {
       // No wait overlay over what the person does meanwhile, and no alert for a server still

@@ -3,7 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
 import { ApiFailure, ApiReply } from '../providers/api/api-reply';
+import { StoreEngine } from '../providers/store-engine';
+import { ConnectivityPort } from '../platform/connectivity/connectivity.port';
 import { flush } from '../testing/flush';
+import { MemoryStorage } from '../testing/memory-storage';
+import { ConnectivityMock, createConnectivityMock } from '../testing/platform-mocks';
 import { OverlayFakes, createOverlayFakes } from '../testing/overlay-fakes';
 import { FIRST_ROWS, ListLoad, ListLoadOptions, listLoad } from './list-load';
 import { VIEW_WILL_ENTER } from './view-enter';
@@ -28,13 +32,20 @@ class HostPage {
 
 describe('a page list', () => {
   let overlays: OverlayFakes;
+  let connectivity: ConnectivityMock;
 
   beforeEach(() => {
     overlays = createOverlayFakes();
+    connectivity = createConnectivityMock('wifi');
     request = vi.fn(async () => reply('success', [{ id: 1 }]));
     options = { loadOn: 'never' };
     TestBed.configureTestingModule({
-      providers: [...overlays.providers, { provide: Platform, useValue: { ready: async () => 'dom' } }],
+      providers: [
+        ...overlays.providers,
+        { provide: Platform, useValue: { ready: async () => 'dom' } },
+        { provide: StoreEngine, useValue: new MemoryStorage({ values: { id: 42, is_visitor: 1 } }) },
+        { provide: ConnectivityPort, useValue: connectivity },
+      ],
     });
   });
 
@@ -117,6 +128,85 @@ describe('a page list', () => {
       expect(request).toHaveBeenCalledOnce();
       await flush();
       expect(overlays.loading.events).toEqual(['show Please wait...', 'close']);
+    });
+  });
+
+  describe('off the network', () => {
+    const offline = async () => null;
+    const failed = async () => Promise.reject(new ApiFailure('no answer from the server'));
+
+    it.each([
+      ['the phone is offline', offline],
+      ['the request fails', failed],
+    ])('shows the reply kept from an earlier visit, marked with its time, when %s', async (_, answer) => {
+      options = { loadOn: 'never', keep: () => 'agenda' };
+      const first = open().list;
+      await first.load();
+      expect(first.asOf()).toBeUndefined();
+      await flush();
+
+      const { list } = open();
+      request.mockImplementationOnce(answer);
+      await list.load();
+      expect(list.entries()).toEqual([{ id: 1 }]);
+      expect(list.asOf()).toBeInstanceOf(Date);
+    });
+
+    it('shows nothing kept after a refusal, and nothing without a name to keep under', async () => {
+      options = { loadOn: 'never', keep: () => 'agenda' };
+      await open().list.load();
+      await flush();
+      const refused = open().list;
+      request.mockResolvedValueOnce(reply('error', [], 'Session expired'));
+      await refused.load();
+      expect(refused.response()).toBeUndefined();
+
+      options = { loadOn: 'never' };
+      const unnamed = open().list;
+      request.mockImplementationOnce(offline);
+      await unnamed.load();
+      expect(unnamed.response()).toBeUndefined();
+    });
+
+    it('keeps what it drew when the network goes, marked, and a fresh reply takes the mark away', async () => {
+      const { list } = open();
+      await list.load();
+      request.mockImplementationOnce(offline);
+      await list.load();
+      expect(list.entries()).toEqual([{ id: 1 }]);
+      expect(list.asOf()).toBeInstanceOf(Date);
+      await list.load();
+      expect(list.asOf()).toBeUndefined();
+    });
+
+    it('loads again once when the connection returns: at once on screen, else at its next showing', async () => {
+      const { list, host } = open();
+      document.body.append(host);
+      request.mockImplementationOnce(offline);
+      await list.load();
+      connectivity.change('none');
+      connectivity.change('wifi');
+      await flush();
+      expect(request).toHaveBeenCalledTimes(2);
+      // Current again: the next return of the connection has nothing to fetch.
+      connectivity.change('none');
+      connectivity.change('wifi');
+      await flush();
+      expect(request).toHaveBeenCalledTimes(2);
+
+      request.mockImplementationOnce(offline);
+      await list.load();
+      host.hidden = true;
+      connectivity.change('none');
+      connectivity.change('wifi');
+      await flush();
+      expect(request).toHaveBeenCalledTimes(3);
+      host.hidden = false;
+      host.dispatchEvent(new CustomEvent(VIEW_WILL_ENTER));
+      host.dispatchEvent(new CustomEvent(VIEW_WILL_ENTER));
+      await flush();
+      expect(request).toHaveBeenCalledTimes(4);
+      host.remove();
     });
   });
 

@@ -68,7 +68,7 @@ export interface ListLoadOptions extends CallOptions {
 
 /** Whether the element is drawn now: not in a hidden page of a stack or a tab not selected. */
 function onScreen(element: HTMLElement | undefined): boolean {
-  if (!element?.isConnected) return false;
+  if (!element?.isConnected || element.closest('[hidden], .ion-page-hidden, .tab-hidden')) return false;
   return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
 }
 

@@ -61,6 +61,18 @@ async function score(url) {
   }
 }
 
+/** Lighthouse now and then loses the trace of a load on a busy machine; such a run is run again. */
+async function retried(url, tries = 3) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await score(url);
+    } catch (error) {
+      if (attempt >= tries) throw error;
+      console.error(`  ${url}: ${error.message}; running it again`);
+    }
+  }
+}
+
 const app = await startApp();
 const compared = await startCompared();
 const reference = await startReference();
@@ -75,7 +87,7 @@ try {
   for (let round = 0; round < rounds; round++) {
     const batch = Math.floor(round / perBatch);
     for (const { name, url } of shuffled(pages, random))
-      results[name].push({ batch, round, ...(await score(url)) });
+      results[name].push({ batch, round, ...(await retried(url)) });
     console.log(
       `round ${round + 1}: ${pages.map(({ name }) => `${name} ${Math.round(results[name].at(-1).score)}`).join(', ')}`,
     );

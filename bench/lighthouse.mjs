@@ -57,7 +57,10 @@ async function score(url) {
     }
     return Object.fromEntries(Object.entries(METRICS).map(([name, read]) => [name, read(lhr)]));
   } finally {
+    // The next run takes the same port: wait until this browser has let it go.
+    const closed = new Promise((resolve) => chrome.process.once('close', resolve));
     chrome.kill();
+    await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 5_000))]);
   }
 }
 

@@ -17,7 +17,7 @@ import {
   shownPage,
 } from '../support/app';
 import { cameraTest } from '../support/camera';
-import { shoot } from '../support/checks';
+import { shoot, violations } from '../support/checks';
 import { builtApp } from '../support/paths';
 import { readStore, writeStore } from '../support/store';
 
@@ -363,6 +363,7 @@ test.describe('the fair day off the network', () => {
       await openMenuEntry(page, words.notices);
       await closeNetworkAlert(page);
       await expect(shownPage(page, 'page-list').locator('page-as-of')).not.toHaveText('');
+      expect(await violations(page)).toEqual([]);
       await shoot(page, `offline-notices-${language}`);
       await openMenuEntry(page, words.contacts);
       await closeNetworkAlert(page);
@@ -371,6 +372,7 @@ test.describe('the fair day off the network', () => {
       await scan.getByRole('button', { name: words.scan }).click();
       await closeNetworkAlert(page);
       await expect(scan.locator('.waiting li')).toHaveCount(1);
+      expect(await violations(page)).toEqual([]);
       await shoot(page, `scan-waiting-${language}`);
     });
   }

@@ -204,6 +204,21 @@ test.describe('large text', () => {
     await expect(shownPage(page, 'page-settings').getByText('Push obavijesti')).toBeVisible();
     expect(await cutOrOffScreen(page), 'settings').toEqual([]);
   });
+
+  test("an exhibitor's request at twice the text size keeps both answers on the screen", async ({
+    page,
+    fair,
+  }) => {
+    const exhibitor = await fair.exhibitor();
+    const visitor = await fair.visitor();
+    await fair.slot(exhibitor, { date: '2027-06-18', from: '09:00', to: '09:30' }, { visitor, status: 1 });
+    await doubleTextSize(page);
+    await loggedIn(page, exhibitor.accessCode, 'hr');
+    await openMenuEntry(page, 'Sastanci');
+    const requests = shownPage(page, 'page-meetings-tabs').locator('page-requests');
+    await expect(requests.getByRole('button', { name: 'Prihvati' })).toBeVisible();
+    expect(await cutOrOffScreen(page), 'requests').toEqual([]);
+  });
 });
 
 test.describe('the wait overlay', () => {

@@ -2,7 +2,7 @@
 // given build (WEB_ROOT, default app/dist/app/browser), Debian's Chromium with a Pixel 7 viewport
 // and 4x CPU throttling, and a logged-in visitor.
 import { chromium, devices } from '@playwright/test';
-import { startFairServer } from '@vistrana/server';
+import { startFairServer } from '@vistrana/server/testing';
 import { CPU_SLOWDOWN, PORTS, WEB_ROOT } from './settings.mjs';
 
 export { CPU_SLOWDOWN } from './settings.mjs';

@@ -2,7 +2,7 @@
 // cache each run. Prints the median of the runs and the JavaScript the page fetched.
 // Run after `npm run build`: node bench/login-ready.mjs [runs]
 import { chromium, devices } from '@playwright/test';
-import { startFairServer } from '@vistrana/server';
+import { startFairServer } from '@vistrana/server/testing';
 import { PORTS, WEB_ROOT } from './settings.mjs';
 
 const runs = Number(process.argv[2] ?? 7);

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
-import { startFairServer } from '@vistrana/server';
+import { startFairServer } from '@vistrana/server/testing';
 import { COMPARE_ROOT, CPU_SLOWDOWN, PORTS, REFERENCE_ROOT, WEB_ROOT } from './settings.mjs';
 
 export { CPU_SLOWDOWN } from './settings.mjs';

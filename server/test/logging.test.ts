@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { apiBase, defaultConfig } from '../src/config.js';
-import { startFairServer } from '../src/index.js';
+import { startFairServer } from '../src/testing.js';
 import { MemoryMailer } from './helpers.js';
 
 class LogCapture extends Writable {
@@ -71,6 +71,20 @@ describe('the log', () => {
       expect(log.text).toContain('request completed');
       expect(log.text).not.toContain('incoming request');
       expect(log.text).toContain('"path":"/tf/b2b/api/v1/agenda"');
+      // Every line is one JSON record in pino's form, the request lines included.
+      const lines = log.text
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(lines.find((line) => line['path'] === '/tf/b2b/api/v1/agenda')).toEqual({
+        level: 30,
+        time: expect.any(Number),
+        msg: 'request completed',
+        method: 'POST',
+        path: '/tf/b2b/api/v1/agenda',
+        status: 200,
+        ms: expect.any(Number),
+      });
       for (const secret of [
         visitor.accessCode,
         'GUESSED-CODE-1',

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { StartedFairServer } from '../src/index.js';
-import { startFairServer } from '../src/index.js';
+import type { StartedFairServer } from '../src/testing.js';
+import { startFairServer } from '../src/testing.js';
 import type { TestApp } from './helpers.js';
 import { as, RecordingSender, testApp } from './helpers.js';
 

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StartedFairServer } from '../src/index.js';
-import { startFairServer } from '../src/index.js';
+import type { StartedFairServer } from '../src/testing.js';
+import { startFairServer } from '../src/testing.js';
 import { apiKey } from './helpers.js';
 
 let dir: string;

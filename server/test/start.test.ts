@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startFairServer } from '../src/index.js';
+import { startFairServer } from '../src/testing.js';
 
 describe('starting a fair server in process', () => {
   it('listens on a free port on a temp database, mails to its outbox and cleans up on close', async () => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Participant, Role } from '../db/participants.js';
 import { ok, Refusal } from '../envelope.js';
-import type { Credentials } from '../identity.js';
 import { idOf } from '../identity.js';
 import { CachedReply } from './cached.js';
 import { operation } from './common.js';
@@ -37,11 +36,12 @@ export function companyRoutes(app: FastifyInstance): void {
     () => repos.participants.companiesVersion(),
     () => ok('Companies', repos.participants.listCompanies()),
   );
-  app.post<{ Body: Credentials }>(
+  operation(
+    app,
     '/companies/list',
-    { schema: { body: body(credentials), response: reply(rows.companies) } },
-    (req, res) => {
-      identity.caller(req, req.body);
+    { body: body(credentials), response: reply(rows.companies) },
+    (b, req, res) => {
+      identity.caller(req, b);
       return companies.send(req, res);
     },
   );

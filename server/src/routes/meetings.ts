@@ -3,15 +3,14 @@ import type { Participant } from '../db/participants.js';
 import type { Slot } from '../db/slots.js';
 import { displayDate, hasEnded, isTime, parseHrDate } from '../dates.js';
 import { ok, Refusal } from '../envelope.js';
-import type { BodyId, Credentials } from '../identity.js';
 import { idOf } from '../identity.js';
 import { pushPages } from '../push/service.js';
 import { operation } from './common.js';
+import type { BodyOf } from './schemas.js';
 import { body, credentials, id, noData, reply, rows, storedId, text } from './schemas.js';
 
-interface CompanyBody extends Credentials {
-  company_id: BodyId;
-}
+/** The body of an exhibitor's operation on the company's own slots or meetings. */
+const companyBody = body({ ...credentials, company_id: storedId });
 
 const notYourSlot = 'This time slot is not one of yours.';
 const notYourMeeting = 'This meeting is not one of yours.';
@@ -32,7 +31,8 @@ const when = (slot: Slot) => `${displayDate(slot.date)} ${slot.time_from}-${slot
 export function meetingRoutes(app: FastifyInstance): void {
   const { identity, repos, push, now, config } = app.fair;
 
-  function exhibitor(req: FastifyRequest, b: CompanyBody): Participant {
+  /** The caller, an exhibitor whose own company the body names. */
+  function exhibitor(req: FastifyRequest, b: BodyOf<typeof companyBody>): Participant {
     const caller = identity.caller(req, b, 'exhibitor');
     identity.requireOwn(caller, b.company_id);
     return caller;
@@ -80,11 +80,8 @@ export function meetingRoutes(app: FastifyInstance): void {
     },
   );
 
-  operation(
-    app,
-    '/meetings/slots',
-    { body: body({ ...credentials, company_id: storedId }), response: reply(rows.slots) },
-    (b, req) => ok('Time slots', repos.slots.listForCompany(exhibitor(req, b).id)),
+  operation(app, '/meetings/slots', { body: companyBody, response: reply(rows.slots) }, (b, req) =>
+    ok('Time slots', repos.slots.listForCompany(exhibitor(req, b).id)),
   );
 
   operation(
@@ -106,7 +103,7 @@ export function meetingRoutes(app: FastifyInstance): void {
   operation(
     app,
     '/meetings/requests',
-    { body: body({ ...credentials, company_id: storedId }), response: reply(rows.companyMeetings) },
+    { body: companyBody, response: reply(rows.companyMeetings) },
     (b, req) => ok('Meeting requests', repos.slots.requestsOf(exhibitor(req, b).id)),
   );
 
@@ -143,7 +140,7 @@ export function meetingRoutes(app: FastifyInstance): void {
   operation(
     app,
     '/meetings/schedule',
-    { body: body({ ...credentials, company_id: storedId }), response: reply(rows.companyMeetings) },
+    { body: companyBody, response: reply(rows.companyMeetings) },
     (b, req) => ok('Scheduled meetings', repos.slots.scheduledOf(exhibitor(req, b).id)),
   );
 

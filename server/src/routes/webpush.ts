@@ -1,14 +1,8 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { whenFree } from '../db/busy.js';
 import { fail, ok, Refusal } from '../envelope.js';
 import { operation } from './common.js';
 import { body, reply, rows } from './schemas.js';
-
-interface StreamBody {
-  token: string;
-  last_event_id?: number | string;
-}
 
 export const webPushPrefix = '/webpush/v1';
 
@@ -32,27 +26,26 @@ export function webPushRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: StreamBody }>(
+  operation(
+    app,
     `${webPushPrefix}/stream`,
     {
-      schema: {
-        body: body(
-          {
-            token: { type: 'string', minLength: 1, maxLength: 200 },
-            last_event_id: {
-              anyOf: [
-                { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-                { type: 'string', pattern: '^[0-9]{1,15}$' },
-              ],
-            },
+      body: body(
+        {
+          token: { type: 'string', minLength: 1, maxLength: 200 },
+          last_event_id: {
+            anyOf: [
+              { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+              { type: 'string', pattern: '^[0-9]{1,15}$' },
+            ],
           },
-          ['last_event_id'],
-        ),
-      },
+        } as const,
+        ['last_event_id'],
+      ),
     },
-    async (req, reply) => {
-      const { token, last_event_id: lastEventId } = req.body;
-      if (!(await whenFree(() => hub.isRegistered(token)))) {
+    (b, _req, reply) => {
+      const { token, last_event_id: lastEventId } = b;
+      if (!hub.isRegistered(token)) {
         return reply.code(404).send(fail('This push registration is unknown. Please register again.'));
       }
       reply.hijack();

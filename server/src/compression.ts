@@ -1,8 +1,11 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, onSendHookHandler } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
+
+// Kept over @fastify/compress, which ran at 0.94x ours on a small reply and 0.99x on a 3 KB one
+// (bench/server-plugins.mjs).
 
 /** Replies smaller than this gain less from compression than it costs. */
 export const compressFrom = 1024;
@@ -31,22 +34,66 @@ const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
 /**
- * Compresses off the event loop. `best` is for replies that are compressed once and sent
- * many times; the default suits a reply made for one call.
+ * Compresses a reply: under 4 KB on the event loop, larger ones on the thread pool. `best` is
+ * for replies that are compressed once and sent many times; the default suits one call.
  */
 export function compress(data: Buffer | string, encoding: Encoding, best = false): Promise<Buffer> {
+  // A small reply costs more to hand to the thread pool than to compress here.
+  if (!best && data.length < compressOnLoopBelow) {
+    return Promise.resolve(
+      encoding === 'gzip'
+        ? zlib.gzipSync(data, { level: 6 })
+        : zlib.brotliCompressSync(data, brotliOptions(data, 4)),
+    );
+  }
   if (encoding === 'gzip') return gzip(data, { level: best ? 9 : 6 });
-  return brotli(data, {
+  // Made once per change of a shared reply, the best quality pays: 1,000 real-looking
+  // companies in 19.6 KB instead of 23.2 KB (quality 5), for 0.66 s of a pool thread.
+  return brotli(data, brotliOptions(data, best ? zlib.constants.BROTLI_MAX_QUALITY : 4));
+}
+
+/** As @fastify/compress does on a machine of 4 cores or more: the pool's hand-off outweighs it. */
+const compressOnLoopBelow = 4096;
+
+function brotliOptions(data: Buffer | string, quality: number): zlib.BrotliOptions {
+  return {
     params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: best ? 5 : 4,
+      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
       [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(data),
     },
-  });
+  };
 }
 
 /** Adds to Vary what CORS may have put there already. */
 export function addVary(reply: FastifyReply, header: string): void {
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, ${header}` : header);
+}
+
+function isJson(reply: FastifyReply): boolean {
+  const type = reply.getHeader('content-type');
+  return typeof type === 'string' && type.startsWith('application/json');
+}
+
+/**
+ * The one onSend hook of every reply (each hook costs every request): the security headers of a
+ * page or of a JSON reply, and a JSON reply from the threshold on compressed as the client takes.
+ */
+export function headersAndCompression(
+  pageHeaders: Record<string, string>,
+  dataHeaders: Record<string, string>,
+): onSendHookHandler {
+  return (req, reply, payload, done) => {
+    const json = isJson(reply);
+    reply.headers(json ? dataHeaders : pageHeaders);
+    if (!json || typeof payload !== 'string' || payload.length < compressFrom) return done(null, payload);
+    addVary(reply, 'accept-encoding');
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    if (!encoding) return done(null, payload);
+    compress(payload, encoding).then((body) => {
+      reply.header('content-encoding', encoding);
+      done(null, body);
+    }, done);
+  };
 }

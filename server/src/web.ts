@@ -53,6 +53,8 @@ export function webAppScriptHashes(root: string): string[] {
   }
 }
 
+// Kept over @fastify/helmet: with it (and @fastify/compress) the same headers made a small reply
+// 0.88x and a 3 KB one 0.80x as fast (bench/server-plugins.mjs).
 export function securityHeaders(
   secureOrigin: boolean,
   scriptHashes: readonly string[] = [],

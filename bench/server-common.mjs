@@ -15,8 +15,11 @@ export function tempDir() {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'fair-bench-'));
 }
 
-/** A fair with the given number of companies (each with slots) and visitors; gives some codes. */
-export function makeFairDb(dbPath, { companies, visitors, slotsPerCompany = 8 }) {
+/**
+ * A fair with the given number of companies (each with slots) and visitors; gives some codes.
+ * `freeSlots` more slots, each at a time of its own, are there to be requested one by one.
+ */
+export function makeFairDb(dbPath, { companies, visitors, slotsPerCompany = 8, freeSlots = 0 }) {
   const db = openDatabase(dbPath);
   const repos = createRepositories(db);
   const made = db.transaction(() => {
@@ -61,7 +64,19 @@ export function makeFairDb(dbPath, { companies, visitors, slotsPerCompany = 8 })
         message: 'Welcome to the business day.',
       });
     }
-    return { company, visitor };
+    const free = [];
+    const day = Date.parse('2027-01-01T00:00:00Z');
+    for (let k = 0; k < freeSlots; k++) {
+      // Every slot at another time, so that no visitor's two requests overlap.
+      const date = new Date(day + Math.floor(k / 144) * 86_400_000).toISOString().slice(0, 10);
+      const minutes = (k % 144) * 10;
+      const hhmm = (m) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+      // Of the companies after the first 50, whose lists stay as long as a fair's.
+      const owner = company[50 + (k % (company.length - 50))];
+      const made = repos.slots.create(owner.id, date, hhmm(minutes), hhmm(minutes + 5));
+      free.push(made.id);
+    }
+    return { company, visitor, free };
   })();
   db.close();
   return made;

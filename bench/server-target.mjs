@@ -1,5 +1,6 @@
 // One server under test, started by server-common.mjs: "fair" is the fair server as deployed
-// (info log to standard output, here /dev/null); "bare" is Fastify with the same SQL and nothing else.
+// (info log to standard output, here /dev/null); "bare" is Fastify with the same SQL and nothing
+// else (no schemas, no checks of ownership, no headers, no log).
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { buildApp } from '../server/dist/app.js';
@@ -32,6 +33,15 @@ function bare() {
      WHERE s.company_id = ? ORDER BY s.date, s.time_from, s.id`,
   );
   const login = db.prepare('INSERT INTO logins (user_id, mobile_type) VALUES (?, ?)');
+  const isFavorite = db.prepare('INSERT OR IGNORE INTO favorites (owner_id, target_id) VALUES (?, ?)');
+  const take = db.prepare(
+    `UPDATE slots SET status = 1, visitor_id = @visitorId, updated_at = @now
+       WHERE id = @slotId AND status = 0
+         AND NOT EXISTS (SELECT 1 FROM slots o WHERE o.visitor_id = @visitorId AND o.status IN (1, 2)
+                         AND o.date = slots.date AND o.time_from < slots.time_to AND o.time_to > slots.time_from)`,
+  );
+  const slot = db.prepare('SELECT * FROM slots WHERE id = ?');
+  const tokens = db.prepare('SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at, token');
   const companies = db.prepare(
     `SELECT id, company, email, phone FROM participants WHERE role = 'exhibitor' ORDER BY company COLLATE NOCASE, id`,
   );
@@ -67,6 +77,24 @@ function bare() {
   app.post(`${base}/companies/list`, (req) => {
     caller(req.body);
     return ok('Companies', companies.all());
+  });
+  app.post(`${base}/meetings/slots`, (req) => {
+    const p = caller(req.body);
+    return ok('Time slots', slots.all(p.id));
+  });
+  app.post(`${base}/favorite/add`, (req) => {
+    caller(req.body);
+    const c = company.get(Number(req.body.company_id));
+    isFavorite.run(Number(req.body.user_id), c.id);
+    return ok(`${c.company} is now in your favorites.`, null);
+  });
+  app.post(`${base}/meetings/visitors/companies/slots/request`, (req) => {
+    const p = caller(req.body);
+    const slotId = Number(req.body.meeting_id);
+    take.run({ visitorId: p.id, slotId, now: now() });
+    const s = slot.get(slotId);
+    tokens.all(s.company_id);
+    return ok(`Meeting requested for ${s.date} ${s.time_from}-${s.time_to}.`, null);
   });
   app.addHook('onClose', async () => db.close());
   return app;

@@ -3,10 +3,11 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { LogController } from 'fastify';
+import { pino } from 'pino';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import { apiBase } from './config.js';
-import { acceptedEncoding, addVary, compress, compressFrom } from './compression.js';
+import { headersAndCompression } from './compression.js';
 import { DatabaseBusy } from './db/busy.js';
 import { installDraining } from './draining.js';
 import { fail, Refusal } from './envelope.js';
@@ -23,6 +24,7 @@ import { profileRoutes } from './routes/profile.js';
 import { pushTokenRoutes } from './routes/push.js';
 import { webPushPrefix, webPushRoutes } from './routes/webpush.js';
 import type { ServiceDeps, Services } from './services.js';
+import { logDestination, requestLine } from './request-log.js';
 import { createServices } from './services.js';
 import { validationMessage } from './validation.js';
 import { apiSecurityHeaders, securityHeaders, webApp, webAppScriptHashes } from './web.js';
@@ -38,11 +40,6 @@ declare module 'fastify' {
 export interface AppDeps extends ServiceDeps {
   /** Where log lines go; standard output by default. */
   logStream?: NodeJS.WritableStream;
-}
-
-function isJson(reply: FastifyReply): boolean {
-  const type = reply.getHeader('content-type');
-  return typeof type === 'string' && type.startsWith('application/json');
 }
 
 /** Bodies of the app are small; the largest is a sign-up form. */
@@ -86,22 +83,7 @@ async function handleError(err: FastifyError, req: FastifyRequest, reply: Fastif
 
 /** A calendar feed's address is its only credential, so its file name stays out of the log. */
 const feedPath = new RegExp(`^${calendarPrefix}/[^/]+$`);
-
-/** The one line a request leaves in the log. */
-function logCompleted(req: FastifyRequest, reply: FastifyReply): void {
-  // The path without its query string: a code or token sent in one stays out of the log.
-  const query = req.url.indexOf('?');
-  const path = query < 0 ? req.url : req.url.slice(0, query);
-  req.log.info(
-    {
-      method: req.method,
-      path: feedPath.test(path) ? `${calendarPrefix}/[feed]` : path,
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    },
-    'request completed',
-  );
-}
+const hiddenPath = (path: string) => (feedPath.test(path) ? `${calendarPrefix}/[feed]` : path);
 
 /** How long a socket that sent an unreadable request may take to read the answer. */
 const closeAfterMs = 2000;
@@ -143,6 +125,13 @@ function clientErrorHandler(headers: Record<string, string>) {
 /** The whole fair server as a plugin tree, ready to listen or to be injected into. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const dataHeaders = apiSecurityHeaders(config.publicOrigin.startsWith('https:'));
+  const destination = config.logLevel === 'silent' || deps.logStream ? undefined : logDestination();
+  const logStream = deps.logStream ?? destination?.stream;
+  const logRequest =
+    config.logRequests && logStream && pino.levels.values[config.logLevel]! <= pino.levels.values['info']!
+      ? (req: FastifyRequest, reply: FastifyReply) =>
+          void logStream.write(requestLine(req, reply, hiddenPath))
+      : undefined;
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
@@ -152,8 +141,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
             // One short line per request: no pid or host name, which the service manager knows.
             base: null,
             redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
-            ...(deps.logStream ? { stream: deps.logStream } : {}),
+            stream: logStream,
           },
+    // One logger for every request: a child each, only to bind a request id that no line needs,
+    // cost as much as the line itself.
+    childLoggerFactory: (logger) => logger,
     // Fastify's own two lines per request hold the full URL; the server writes one line instead.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy.length === 0 ? false : config.trustProxy,
@@ -173,9 +165,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         if (origin && config.corsOrigins.includes(origin))
           reply.header('access-control-allow-origin', origin);
       }
-      void handleError(err, req, reply).then(() => {
-        if (config.logRequests) logCompleted(req, reply);
-      });
+      void handleError(err, req, reply).then(() => logRequest?.(req, reply));
     },
     clientErrorHandler: clientErrorHandler(dataHeaders),
     // Types are never coerced and unknown fields never dropped: a wrong body is refused.
@@ -192,15 +182,22 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const services = createServices(config, deps, app.log);
   try {
-    await register(app, config, services);
+    if (destination) app.addHook('onClose', async () => destination.stop());
+    await register(app, config, services, logRequest);
   } catch (err) {
     services.close();
+    destination?.stop();
     throw err;
   }
   return app;
 }
 
-async function register(app: FastifyInstance, config: Config, services: Services): Promise<void> {
+async function register(
+  app: FastifyInstance,
+  config: Config,
+  services: Services,
+  logRequest: ((req: FastifyRequest, reply: FastifyReply) => void) | undefined,
+): Promise<void> {
   app.decorate('fair', services);
   app.decorate(
     'drain',
@@ -211,34 +208,18 @@ async function register(app: FastifyInstance, config: Config, services: Services
 
   app.setErrorHandler(handleError);
 
-  if (config.logRequests) {
+  if (logRequest) {
     app.addHook('onResponse', (req, reply, done) => {
-      logCompleted(req, reply);
+      logRequest(req, reply);
       done();
     });
   }
-
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (typeof payload !== 'string' || payload.length < compressFrom || !isJson(reply)) {
-      return done(null, payload);
-    }
-    addVary(reply, 'accept-encoding');
-    const encoding = acceptedEncoding(req.headers['accept-encoding']);
-    if (!encoding) return done(null, payload);
-    compress(payload, encoding).then((body) => {
-      reply.header('content-encoding', encoding);
-      done(null, body);
-    }, done);
-  });
 
   const secure = config.publicOrigin.startsWith('https:');
   // Read once: a new build of the app comes with a restart of the server.
   const pageHeaders = securityHeaders(secure, webAppScriptHashes(config.webRoot));
   const dataHeaders = apiSecurityHeaders(secure);
-  app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.headers(isJson(reply) ? dataHeaders : pageHeaders);
-    done(null, payload);
-  });
+  app.addHook('onSend', headersAndCompression(pageHeaders, dataHeaders));
 
   // The CORS plugin answers an OPTIONS that is no preflight in plain text; this server's
   // replies are all the envelope.

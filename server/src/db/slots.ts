@@ -1,6 +1,5 @@
 import type { Db, Prepare } from './database.js';
 import { nowText, statements } from './database.js';
-import { displayDate } from '../dates.js';
 
 export interface Slot {
   id: number;
@@ -41,11 +40,8 @@ export type RequestResult =
 
 type Change = { ok: true; slot: Slot } | { ok: false };
 
-const rowColumns = `s.id AS meeting_id, s.date, s.time_from, s.time_to, s.status`;
-
-function show<T extends SlotRow>(row: T): T {
-  return { ...row, date: displayDate(row.date) };
-}
+/** The display date (dd.mm.yyyy) comes from SQLite, so the rows go out as they are read. */
+const rowColumns = `s.id AS meeting_id, strftime('%d.%m.%Y', s.date) AS date, s.time_from, s.time_to, s.status`;
 
 /** Overlap of two same-day intervals [from, to): times are hh:mm, so text order is time order. */
 const overlapsWith = (other: string, self: string) =>
@@ -153,21 +149,17 @@ export class SlotsRepo {
   }
 
   listForCompany(companyId: number): SlotRow[] {
-    return (
-      this.sql(
-        `SELECT ${rowColumns} FROM slots s WHERE s.company_id = ? ORDER BY s.date, s.time_from, s.id`,
-      ).all(companyId) as SlotRow[]
-    ).map(show);
+    return this.sql(
+      `SELECT ${rowColumns} FROM slots s WHERE s.company_id = ? ORDER BY s.date, s.time_from, s.id`,
+    ).all(companyId) as SlotRow[];
   }
 
   private companyMeetings(companyId: number, status: number): CompanyMeetingRow[] {
-    return (
-      this.sql(
-        `SELECT ${rowColumns}, v.company, v.name, v.last_name, v.phone, v.email, v.job_title
+    return this.sql(
+      `SELECT ${rowColumns}, v.company, v.name, v.last_name, v.phone, v.email, v.job_title
            FROM slots s JOIN participants v ON v.id = s.visitor_id
            WHERE s.company_id = ? AND s.status = ? ORDER BY s.date, s.time_from, s.id`,
-      ).all(companyId, status) as CompanyMeetingRow[]
-    ).map(show);
+    ).all(companyId, status) as CompanyMeetingRow[];
   }
 
   requestsOf(companyId: number): CompanyMeetingRow[] {
@@ -193,11 +185,9 @@ export class SlotsRepo {
   }
 
   meetingsOfVisitor(visitorId: number): VisitorMeetingRow[] {
-    return (
-      this.sql(
-        `SELECT ${rowColumns}, c.company FROM slots s JOIN participants c ON c.id = s.company_id
+    return this.sql(
+      `SELECT ${rowColumns}, c.company FROM slots s JOIN participants c ON c.id = s.company_id
            WHERE s.visitor_id = ? AND s.status IN (1, 2) ORDER BY s.date, s.time_from, s.id`,
-      ).all(visitorId) as VisitorMeetingRow[]
-    ).map(show);
+    ).all(visitorId) as VisitorMeetingRow[];
   }
 }

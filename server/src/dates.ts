@@ -25,8 +25,7 @@ export function isTime(text: string): boolean {
 
 /** ISO date to the display form dd.mm.yyyy (as the slot picker shows it). */
 export function displayDate(iso: string): string {
-  const [y, m, d] = iso.split('-');
-  return `${d}.${m}.${y}`;
+  return `${iso.slice(8, 10)}.${iso.slice(5, 7)}.${iso.slice(0, 4)}`;
 }
 
 /** Accepts an ISO date (yyyy-mm-dd) that is a real calendar day. */

@@ -1,5 +1,6 @@
 import type { Db, Prepare } from './database.js';
 import { nowText, statements } from './database.js';
+import { displayDate } from '../dates.js';
 
 export interface Slot {
   id: number;
@@ -40,8 +41,13 @@ export type RequestResult =
 
 type Change = { ok: true; slot: Slot } | { ok: false };
 
-/** The display date (dd.mm.yyyy) comes from SQLite, so the rows go out as they are read. */
-const rowColumns = `s.id AS meeting_id, strftime('%d.%m.%Y', s.date) AS date, s.time_from, s.time_to, s.status`;
+const rowColumns = `s.id AS meeting_id, s.date, s.time_from, s.time_to, s.status`;
+
+/** The rows with the display date, set in place: a copy of each row, or SQLite's strftime, cost more. */
+function shown<T extends SlotRow>(rows: T[]): T[] {
+  for (const row of rows) row.date = displayDate(row.date);
+  return rows;
+}
 
 /** Overlap of two same-day intervals [from, to): times are hh:mm, so text order is time order. */
 const overlapsWith = (other: string, self: string) =>
@@ -149,17 +155,21 @@ export class SlotsRepo {
   }
 
   listForCompany(companyId: number): SlotRow[] {
-    return this.sql(
-      `SELECT ${rowColumns} FROM slots s WHERE s.company_id = ? ORDER BY s.date, s.time_from, s.id`,
-    ).all(companyId) as SlotRow[];
+    return shown(
+      this.sql(
+        `SELECT ${rowColumns} FROM slots s WHERE s.company_id = ? ORDER BY s.date, s.time_from, s.id`,
+      ).all(companyId) as SlotRow[],
+    );
   }
 
   private companyMeetings(companyId: number, status: number): CompanyMeetingRow[] {
-    return this.sql(
-      `SELECT ${rowColumns}, v.company, v.name, v.last_name, v.phone, v.email, v.job_title
+    return shown(
+      this.sql(
+        `SELECT ${rowColumns}, v.company, v.name, v.last_name, v.phone, v.email, v.job_title
            FROM slots s JOIN participants v ON v.id = s.visitor_id
            WHERE s.company_id = ? AND s.status = ? ORDER BY s.date, s.time_from, s.id`,
-    ).all(companyId, status) as CompanyMeetingRow[];
+      ).all(companyId, status) as CompanyMeetingRow[],
+    );
   }
 
   requestsOf(companyId: number): CompanyMeetingRow[] {
@@ -185,9 +195,11 @@ export class SlotsRepo {
   }
 
   meetingsOfVisitor(visitorId: number): VisitorMeetingRow[] {
-    return this.sql(
-      `SELECT ${rowColumns}, c.company FROM slots s JOIN participants c ON c.id = s.company_id
+    return shown(
+      this.sql(
+        `SELECT ${rowColumns}, c.company FROM slots s JOIN participants c ON c.id = s.company_id
            WHERE s.visitor_id = ? AND s.status IN (1, 2) ORDER BY s.date, s.time_from, s.id`,
-    ).all(visitorId) as VisitorMeetingRow[];
+      ).all(visitorId) as VisitorMeetingRow[],
+    );
   }
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
-import { startFairServer, type StartedFairServer } from '@vistrana/server';
+import { startFairServer, type StartedFairServer } from '@vistrana/server/testing';
 
 import { expect } from '../fixtures/fair';
 import {

@@ -125,13 +125,18 @@ function clientErrorHandler(headers: Record<string, string>) {
 /** The whole fair server as a plugin tree, ready to listen or to be injected into. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const dataHeaders = apiSecurityHeaders(config.publicOrigin.startsWith('https:'));
-  const destination = config.logLevel === 'silent' || deps.logStream ? undefined : logDestination();
-  const logStream = deps.logStream ?? destination?.stream;
-  const logRequest =
-    config.logRequests && logStream && pino.levels.values[config.logLevel]! <= pino.levels.values['info']!
-      ? (req: FastifyRequest, reply: FastifyReply) =>
-          void logStream.write(requestLine(req, reply, hiddenPath))
-      : undefined;
+  // The request lines go through a buffer of their own; the rest (failures, warnings) is written
+  // at once, as an operator watching the log expects.
+  const logsRequests =
+    config.logRequests &&
+    config.logLevel !== 'silent' &&
+    pino.levels.values[config.logLevel]! <= pino.levels.values['info']!;
+  const destination = logsRequests && !deps.logStream ? logDestination() : undefined;
+  const requestStream = logsRequests ? (deps.logStream ?? destination?.stream) : undefined;
+  const logRequest = requestStream
+    ? (req: FastifyRequest, reply: FastifyReply) =>
+        void requestStream.write(requestLine(req, reply, hiddenPath))
+    : undefined;
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
@@ -141,7 +146,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
             // One short line per request: no pid or host name, which the service manager knows.
             base: null,
             redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
-            stream: logStream,
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
           },
     // One logger for every request: a child each, only to bind a request id that no line needs,
     // cost as much as the line itself.

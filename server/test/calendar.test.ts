@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../src/config.js';
 import { apiBase } from '../src/config.js';
 import type { CreatedParticipant } from '../src/fixtures.js';
-import { startFairServer } from '../src/index.js';
+import { startFairServer } from '../src/testing.js';
 import type { TestApp } from './helpers.js';
 import { as, MemoryMailer, testApp } from './helpers.js';
 

@@ -10,6 +10,7 @@ import { apiBase } from './config.js';
 import { headersAndCompression } from './compression.js';
 import { DatabaseBusy } from './db/busy.js';
 import { installDraining } from './draining.js';
+import { consolePlugin, consolePrefix } from './console/index.js';
 import { fail, Refusal } from './envelope.js';
 import { agendaRoutes } from './routes/agenda.js';
 import { analyticsPath, analyticsRoutes } from './routes/analytics.js';
@@ -263,8 +264,16 @@ async function register(
   await app.register(async (api) => analyticsRoutes(api));
   await app.register(async (api) => webPushRoutes(api));
   await app.register(async (api) => calendarFeedRoutes(api));
+  await app.register(consolePlugin, { limitedDelayMs: services.limitedDelayMs, clock: services.clock });
   await app.register(webApp, {
     root: config.webRoot,
-    apiPrefixes: [`${base}/`, '/api/', `${webPushPrefix}/`, analyticsPath, `${calendarPrefix}/`],
+    apiPrefixes: [
+      `${base}/`,
+      '/api/',
+      `${webPushPrefix}/`,
+      analyticsPath,
+      `${calendarPrefix}/`,
+      `${consolePrefix}/`,
+    ],
   });
 }

@@ -58,6 +58,12 @@ export interface Config {
   phonePush: PhonePushSettings;
   /** Minutes before a meeting at which the calendar feed's reminder shows. */
   calendarReminderMinutes: number;
+  /** The organiser's console key from the environment; unset, the key the fair command made. */
+  organiserKey: string | undefined;
+  /** A console session ends after this many minutes without a request. */
+  consoleIdleMinutes: number;
+  /** Codes mailed per minute at most by mail-codes, so the SMTP server is not flooded. */
+  mailsPerMinute: number;
 }
 
 /** The repository root: two levels above this file, both in src/ and in dist/. */
@@ -94,6 +100,9 @@ export function defaultConfig(): Config {
     webPushPingMs: 20_000,
     phonePush: defaultPhonePushSettings(),
     calendarReminderMinutes: 10,
+    organiserKey: undefined,
+    consoleIdleMinutes: 30,
+    mailsPerMinute: 60,
   };
 }
 
@@ -183,6 +192,13 @@ function mailTimeouts(env: Record<string, string | undefined>, d: Config) {
   };
 }
 
+/** A key chosen by a person must still be long enough not to be guessed. */
+function organiserKeySetting(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  if (raw.trim().length < 16) throw new Error('Setting ORGANISER_KEY must be at least 16 characters long');
+  return raw.trim();
+}
+
 /** Reads the settings from environment variables; unset ones keep their demo defaults. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const d = defaultConfig();
@@ -223,6 +239,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       env['CALENDAR_REMINDER_MINUTES'],
       d.calendarReminderMinutes,
     ),
+    organiserKey: organiserKeySetting(env['ORGANISER_KEY']),
+    consoleIdleMinutes: intSetting('CONSOLE_IDLE_MINUTES', env['CONSOLE_IDLE_MINUTES'], d.consoleIdleMinutes, 1),
+    mailsPerMinute: intSetting('MAILS_PER_MINUTE', env['MAILS_PER_MINUTE'], d.mailsPerMinute, 1),
   };
 }
 

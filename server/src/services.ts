@@ -29,6 +29,9 @@ export interface Services {
   push: PushService;
   /** The fair's clock in ms (the system clock unless a test gives another). */
   now: () => number;
+  /** How long a limited failure waits, and the limiters' clock (tests play minutes of traffic). */
+  limitedDelayMs: number;
+  clock: () => number;
   close(): void;
 }
 
@@ -101,6 +104,8 @@ export function createServices(config: Config, deps: ServiceDeps = {}, log?: Fas
       hub,
       push,
       now: deps.now ?? Date.now,
+      limitedDelayMs: deps.limitedDelayMs ?? 1000,
+      clock: deps.clock ?? Date.now,
       close() {
         if (closed) return;
         closed = true;

@@ -8,6 +8,7 @@ import { applyImport, checkFairFile, ImportError } from '../db/import.js';
 import { createRepositories } from '../db/repositories.js';
 import { formatCodes, listCodes } from '../db/seed.js';
 import { isLocalOnlyOrigin, mailErrorText, SmtpMailer, smtpServer } from '../mail/mailer.js';
+import { OrganiserKeys } from '../console/key.js';
 import { backupDatabase } from './backup.js';
 import { noDatabase } from './no-database.js';
 import { readFairFile } from './fair-file.js';
@@ -29,6 +30,8 @@ Commands:
                        meetings) as CSV: mailed to its address when SMTP_URL is set, else (or
                        with --to) written to FOLDER (default: DATA_DIR/leads); --dry-run only
                        says what it would do
+  organiser-key        make a new key for the organiser's console (/console) and print it once;
+                       it replaces the old key and ends every console session
 
 The database is DB_PATH (default: data/fair.db in the repository); the other settings are the
 server's (see docs/server.md).
@@ -248,6 +251,24 @@ async function leadsCommand(config: Config, args: string[]): Promise<number> {
   }
 }
 
+async function organiserKeyCommand(config: Config, args: string[]): Promise<number> {
+  if (args.length !== 0) return fail(`"organiser-key" takes no arguments.\n\n${usage}`);
+  const db = openDatabase(config.dbPath);
+  try {
+    const key = await OrganiserKeys.replace(db);
+    out(
+      `New organiser key for ${config.publicOrigin}/console/ (shown only now; keep it safe):\n\n  ${key}\n\n` +
+        `The old key no longer works and every console session has ended.\n`,
+    );
+    if (config.organiserKey) {
+      out(`Warning: ORGANISER_KEY is set in the environment; while it is, the server takes that key instead.\n`);
+    }
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
 /** The organiser's command line: loads a fair without SQL, invites, lists codes, backs up. */
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
@@ -262,6 +283,7 @@ async function main(args: string[]): Promise<number> {
     'mail-test': (config) => mailTestCommand(config, rest),
     backup: (config) => backupCommand(config, rest),
     leads: (config) => leadsCommand(config, rest),
+    'organiser-key': (config) => organiserKeyCommand(config, rest),
   };
   const run = Object.hasOwn(commands, command) ? commands[command] : undefined;
   if (!run) return fail(`Unknown command "${command}".\n\n${usage}`);

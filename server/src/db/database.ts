@@ -240,6 +240,38 @@ const migrations: string[] = [
   -- An exhibitor's note on a visitor it saved: what was talked about, what to follow up.
   ALTER TABLE favorites ADD COLUMN note TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- The organiser's console. One key at a time, kept as a scrypt hash; a new key ends every session.
+  CREATE TABLE organiser_key (
+    id INTEGER PRIMARY KEY,
+    hash TEXT NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now'))
+  );
+  -- Sessions by the SHA-256 of their cookie, so the file holds nothing a browser could present.
+  CREATE TABLE console_sessions (
+    token_hash TEXT PRIMARY KEY,
+    key_stamp TEXT NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now')),
+    last_seen_ms INTEGER NOT NULL
+  );
+  CREATE TABLE console_audit (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now')),
+    action TEXT NOT NULL,
+    detail TEXT NOT NULL
+  );
+  -- Declines and cancellations leave a slot free again; this keeps that they happened.
+  CREATE TABLE meeting_events (
+    id INTEGER PRIMARY KEY,
+    slot_id INTEGER NOT NULL,
+    company_id INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('declined', 'cancelled')),
+    at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now'))
+  );
+  CREATE INDEX meeting_events_company ON meeting_events(company_id, kind);
+  -- A revoked code names nobody any more; the participant's record stays for the organiser.
+  ALTER TABLE participants ADD COLUMN revoked_at TEXT;
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {

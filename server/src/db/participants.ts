@@ -19,6 +19,7 @@ export interface Participant extends PersonFields {
   access_code: string;
   invited_by: number | null;
   last_sign_in_at: string | null;
+  revoked_at: string | null;
 }
 
 export interface CompanyEntry {
@@ -76,7 +77,9 @@ export class ParticipantsRepo {
   }
 
   findByCode(rawCode: string): Participant | undefined {
-    return this.sql(`SELECT * FROM participants WHERE access_code = ?`).get(normalizeCode(rawCode)) as
+    return this.sql(`SELECT * FROM participants WHERE access_code = ? AND revoked_at IS NULL`).get(
+      normalizeCode(rawCode),
+    ) as
       Participant | undefined;
   }
 

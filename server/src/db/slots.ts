@@ -97,12 +97,26 @@ export class SlotsRepo {
     return { ok: false, reason: 'overlap' };
   }
 
-  private change(sql: string, params: Record<string, unknown>, slotId: number): Change {
+  /** `kind` is kept for the organiser's counts: the slot itself only shows that it is free again. */
+  private change(
+    sql: string,
+    params: Record<string, unknown>,
+    slotId: number,
+    kind?: 'declined' | 'cancelled',
+  ): Change {
     return this.db.transaction((): Change => {
       const before = this.get(slotId);
       if (!before) return { ok: false };
       const result = this.sql(sql).run({ ...params, slotId, now: nowText() });
-      return result.changes === 1 ? { ok: true, slot: before } : { ok: false };
+      if (result.changes !== 1) return { ok: false };
+      if (kind) {
+        this.sql(`INSERT INTO meeting_events (slot_id, company_id, kind) VALUES (?, ?, ?)`).run(
+          slotId,
+          before.company_id,
+          kind,
+        );
+      }
+      return { ok: true, slot: before };
     })();
   }
 
@@ -122,6 +136,7 @@ export class SlotsRepo {
        WHERE id = @slotId AND company_id = @companyId AND status = 1`,
       { companyId },
       slotId,
+      'declined',
     );
   }
 
@@ -132,6 +147,7 @@ export class SlotsRepo {
        WHERE id = @slotId AND company_id = @companyId AND status IN (1, 2)`,
       { companyId },
       slotId,
+      'cancelled',
     );
   }
 
@@ -142,6 +158,7 @@ export class SlotsRepo {
        WHERE id = @slotId AND visitor_id = @visitorId AND status IN (1, 2)`,
       { visitorId },
       slotId,
+      'cancelled',
     );
   }
 

@@ -33,7 +33,16 @@ export default tseslint.config(
     },
   },
   {
+    // The console's one script runs in the browser.
+    files: ['console-web/**/*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      globals: { window: 'readonly', document: 'readonly', EventSource: 'readonly', setTimeout: 'readonly' },
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
+    ignores: ['console-web/**'],
     extends: [eslint.configs.recommended],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

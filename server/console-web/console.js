@@ -31,3 +31,15 @@
     });
   }
 })();
+
+// A running mail-out reports its progress: its page is loaded again until it is done.
+(function () {
+  var running = document.querySelector('[data-reload]');
+  if (running)
+    setTimeout(
+      function () {
+        window.location.replace('/console/mail-codes');
+      },
+      Number(running.getAttribute('data-reload')),
+    );
+})();

@@ -240,7 +240,12 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       d.calendarReminderMinutes,
     ),
     organiserKey: organiserKeySetting(env['ORGANISER_KEY']),
-    consoleIdleMinutes: intSetting('CONSOLE_IDLE_MINUTES', env['CONSOLE_IDLE_MINUTES'], d.consoleIdleMinutes, 1),
+    consoleIdleMinutes: intSetting(
+      'CONSOLE_IDLE_MINUTES',
+      env['CONSOLE_IDLE_MINUTES'],
+      d.consoleIdleMinutes,
+      1,
+    ),
     mailsPerMinute: intSetting('MAILS_PER_MINUTE', env['MAILS_PER_MINUTE'], d.mailsPerMinute, 1),
   };
 }

@@ -6,6 +6,7 @@ import type { Repositories } from './db/repositories.js';
 import type { Slot } from './db/slots.js';
 import type { StoredMail } from './mail/outbox.js';
 import { readOutbox } from './mail/outbox.js';
+import { OrganiserKeys } from './console/key.js';
 
 export interface CreatedParticipant extends PersonFields {
   id: number;
@@ -49,6 +50,11 @@ export class FixtureRepos {
     readonly raw: Repositories,
     private readonly config: Config,
   ) {}
+
+  /** A new organiser key for the console, as `fair -- organiser-key` makes it (old sessions end). */
+  organiserKey(): Promise<string> {
+    return OrganiserKeys.replace(this.raw.db);
+  }
 
   get outboxPath(): string {
     return path.join(this.config.dataDir, 'outbox');

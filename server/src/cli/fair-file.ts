@@ -6,7 +6,11 @@ import fs from 'node:fs';
  * UTF-8: a file in another encoding would store its accented names wrongly, so it is refused.
  */
 export function readFairFile(file: string): string {
-  const bytes = fs.readFileSync(file);
+  return decodeFairText(fs.readFileSync(file));
+}
+
+/** The same for a file's bytes (an upload). */
+export function decodeFairText(bytes: Uint8Array): string {
   const [encoding, skip] =
     bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf
       ? ['utf-8', 3]

@@ -6,9 +6,10 @@ import { openDatabase } from '../db/database.js';
 import type { ImportPlan } from '../db/import.js';
 import { applyImport, checkFairFile, ImportError } from '../db/import.js';
 import { createRepositories } from '../db/repositories.js';
-import { formatCodes, listCodes } from '../db/seed.js';
+import { formatCodes, listCodes, participantLabel } from '../db/seed.js';
 import { isLocalOnlyOrigin, mailErrorText, SmtpMailer, smtpServer } from '../mail/mailer.js';
 import { OrganiserKeys } from '../console/key.js';
+import { countOutcomes, mailCodes } from '../console/mail-codes.js';
 import { backupDatabase } from './backup.js';
 import { noDatabase } from './no-database.js';
 import { readFairFile } from './fair-file.js';
@@ -30,6 +31,10 @@ Commands:
                        meetings) as CSV: mailed to its address when SMTP_URL is set, else (or
                        with --to) written to FOLDER (default: DATA_DIR/leads); --dry-run only
                        says what it would do
+  mail-codes [--dry-run] [--again]
+                       mail every participant their access code (English and Croatian) over
+                       SMTP_URL, MAILS_PER_MINUTE at most; a participant mailed before is left
+                       out unless --again; --dry-run lists who would get a mail
   organiser-key        make a new key for the organiser's console (/console) and print it once;
                        it replaces the old key and ends every console session
 
@@ -251,6 +256,60 @@ async function leadsCommand(config: Config, args: string[]): Promise<number> {
   }
 }
 
+async function mailCodesCommand(config: Config, args: string[]): Promise<number> {
+  const wrong = args.filter((a) => a !== '--dry-run' && a !== '--again');
+  if (wrong.length > 0) return fail(`"mail-codes" takes --dry-run and --again only.\n\n${usage}`);
+  const dryRun = args.includes('--dry-run');
+  const again = args.includes('--again');
+  if (!config.smtpUrl && !dryRun) {
+    return fail(`SMTP_URL is not set, so no code can be mailed. Set it (see mail-test), or try --dry-run.`);
+  }
+  const db = openDatabase(config.dbPath);
+  const mailer = config.smtpUrl ? new SmtpMailer(config.smtpUrl, config.mailFrom, config) : undefined;
+  try {
+    const repos = createRepositories(db);
+    const lines = await mailCodes(
+      repos,
+      mailer ?? { send: () => Promise.reject(new Error('no mailer')), close() {} },
+      {
+        dryRun,
+        again,
+        perMinute: config.mailsPerMinute,
+        publicOrigin: config.publicOrigin,
+        smtpUrl: config.smtpUrl,
+        onLine: ({ participant: p, outcome: o }) => {
+          const who = `${participantLabel(p)} <${p.email}>`;
+          const what =
+            o.state === 'sent_before'
+              ? `mailed before (${o.at} UTC), left out`
+              : o.state === 'failed'
+                ? `FAILED: ${o.error}`
+                : {
+                    sent: 'mailed',
+                    would_send: 'would be mailed',
+                    sending_elsewhere: 'being mailed by another run',
+                    no_address: 'no usable e-mail address',
+                  }[o.state];
+          out(`  ${who}: ${what}\n`);
+        },
+      },
+    );
+    const counts = countOutcomes(lines);
+    out(
+      dryRun
+        ? `\nDry run: ${counts.would_send} would be mailed, ${counts.sent_before} mailed before, ${counts.no_address} without an address. Nothing was sent.\n`
+        : `\n${counts.sent} mailed, ${counts.failed} failed, ${counts.sent_before} mailed before, ${counts.no_address} without an address.\n`,
+    );
+    if (!dryRun) out(localOriginWarning(config));
+    if (counts.failed > 0)
+      return fail(`${counts.failed} mail(s) could not be sent; run this again to try only those.`);
+    return 0;
+  } finally {
+    mailer?.close();
+    db.close();
+  }
+}
+
 async function organiserKeyCommand(config: Config, args: string[]): Promise<number> {
   if (args.length !== 0) return fail(`"organiser-key" takes no arguments.\n\n${usage}`);
   const db = openDatabase(config.dbPath);
@@ -261,7 +320,9 @@ async function organiserKeyCommand(config: Config, args: string[]): Promise<numb
         `The old key no longer works and every console session has ended.\n`,
     );
     if (config.organiserKey) {
-      out(`Warning: ORGANISER_KEY is set in the environment; while it is, the server takes that key instead.\n`);
+      out(
+        `Warning: ORGANISER_KEY is set in the environment; while it is, the server takes that key instead.\n`,
+      );
     }
     return 0;
   } finally {
@@ -284,6 +345,7 @@ async function main(args: string[]): Promise<number> {
     backup: (config) => backupCommand(config, rest),
     leads: (config) => leadsCommand(config, rest),
     'organiser-key': (config) => organiserKeyCommand(config, rest),
+    'mail-codes': (config) => mailCodesCommand(config, rest),
   };
   const run = Object.hasOwn(commands, command) ? commands[command] : undefined;
   if (!run) return fail(`Unknown command "${command}".\n\n${usage}`);

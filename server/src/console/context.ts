@@ -34,4 +34,9 @@ declare module 'fastify' {
   }
 }
 
-export type PageReply = (req: FastifyRequest, reply: FastifyReply, body: Html, status?: number) => FastifyReply;
+export type PageReply = (
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: Html,
+  status?: number,
+) => FastifyReply;

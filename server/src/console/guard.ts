@@ -34,8 +34,10 @@ export function cookieOptions(req: FastifyRequest, config: { publicOrigin: strin
  */
 function fromOwnOrigin(req: FastifyRequest, publicOrigin: string): boolean {
   const origin = req.headers.origin;
-  if (!origin) return false;
-  if (req.headers['sec-fetch-site'] && req.headers['sec-fetch-site'] !== 'same-origin') return false;
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  // A browser that withholds the origin ("null") still says where the request came from.
+  if (origin === undefined || origin === 'null') return site === 'same-origin';
   return origin === publicOrigin || origin === `${req.protocol}://${req.host}`;
 }
 
@@ -44,20 +46,28 @@ export function guard(c: Console) {
     const path = req.url.split('?')[0]!;
     const language = languageOf(req);
     if (isLanguage((req.query as Record<string, unknown> | undefined)?.['lang'])) {
-      reply.setCookie(languageCookie, language, { ...cookieOptions(req, c.fair.config), maxAge: 365 * 86400 });
+      reply.setCookie(languageCookie, language, {
+        ...cookieOptions(req, c.fair.config),
+        maxAge: 365 * 86400,
+      });
     }
     const t = translator(language);
     req.visit = { language, t, session: undefined, path };
     if (path.startsWith('/console/assets/')) return undefined;
 
     if (req.method !== 'GET' && req.method !== 'HEAD' && !fromOwnOrigin(req, c.fair.config.publicOrigin)) {
-      return sendPage(req, reply, { title: t('refused.title'), body: html`<p>${t('refused.origin')}</p>` }, 403);
+      return sendPage(
+        req,
+        reply,
+        { title: t('refused.title'), body: html`<p>${t('refused.origin')}</p>` },
+        403,
+      );
     }
     req.visit.session = c.sessions.find(req.cookies[sessionCookie], await c.keys.currentStamp());
     if (req.visit.session || open(path)) return undefined;
     if (req.method === 'GET' || req.method === 'HEAD') return reply.redirect('/console/sign-in', 303);
-    const body = html`<p>${t('refused.session')}</p><p><a href="/console/sign-in">${t('sign_in.title')}</a></p>`;
+    const body = html`<p>${t('refused.session')}</p>
+      <p><a href="/console/sign-in">${t('sign_in.title')}</a></p>`;
     return sendPage(req, reply, { title: t('refused.title'), body }, 401);
   };
 }
-

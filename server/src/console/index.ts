@@ -1,5 +1,6 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { FailureLimiter } from '../ratelimit.js';
 import { assetRoutes } from './assets.js';
@@ -9,7 +10,13 @@ import { eventRoutes } from './events.js';
 import { guard } from './guard.js';
 import { html } from './html.js';
 import { OrganiserKeys } from './key.js';
+import { agendaRoutes } from './pages/agenda.js';
+import { exportRoutes } from './pages/exports.js';
+import { importRoutes, uploadLimit } from './pages/import.js';
+import { mailCodesRoutes } from './pages/mail-codes.js';
+import { noticeRoutes } from './pages/notices.js';
 import { overviewFragment, overviewRoutes } from './pages/overview.js';
+import { participantRoutes } from './pages/participants.js';
 import { signInRoutes } from './pages/sign-in.js';
 import { sendPage } from './respond.js';
 import { ConsoleSessions } from './sessions.js';
@@ -40,13 +47,21 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
 
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
+  await app.register(multipart, { limits: { fileSize: uploadLimit, files: 5, fields: 10 } });
   app.addHook('onRequest', guard(c));
+  // The app's pages send no referrer at all; a console form must at least name its own origin.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('referrer-policy', 'same-origin');
+    return payload;
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500;
-    if (status >= 500) req.log.error({ err: { type: err.name, code: err.code, stack: err.stack } }, 'console request failed');
+    if (status >= 500)
+      req.log.error({ err: { type: err.name, code: err.code, stack: err.stack } }, 'console request failed');
     const t = req.visit?.t ?? translator('en');
-    const text = status === 413 ? t('refused.too_large') : status < 500 ? t('refused.bad_request') : t('refused.fault');
+    const text =
+      status === 413 ? t('refused.too_large') : status < 500 ? t('refused.bad_request') : t('refused.fault');
     return sendPage(req, reply, { title: t('refused.title'), body: html`<p>${text}</p>` }, status);
   });
 
@@ -54,4 +69,10 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   signInRoutes(app, c);
   overviewRoutes(app, c);
   eventRoutes(app, c, (t) => overviewFragment(c, t));
+  participantRoutes(app, c);
+  noticeRoutes(app, c);
+  agendaRoutes(app, c);
+  importRoutes(app, c);
+  mailCodesRoutes(app, c);
+  exportRoutes(app, c);
 }

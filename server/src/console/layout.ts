@@ -40,44 +40,62 @@ export function layout(visit: Visit, content: PageContent): Html {
   const { t } = visit;
   const nav =
     visit.session &&
-    html`<nav aria-label="${t('layout.menu')}"><ul>
-      ${menu.map(
-        ([key, href]) =>
-          html`<li><a href="${href}"${visit.path === href ? html` aria-current="page"` : ''}>${t(`layout.${key}`)}</a></li>`,
-      )}
-    </ul></nav>
-    <form method="post" action="/console/sign-out" class="sign-out"><button type="submit">${t('layout.sign_out')}</button></form>`;
+    html`<nav aria-label="${t('layout.menu')}">
+        <ul>
+          ${menu.map(
+            ([key, href]) =>
+              html`<li>
+                <a href="${href}" ${visit.path === href ? html` aria-current="page"` : ''}
+                  >${t(`layout.${key}`)}</a
+                >
+              </li>`,
+          )}
+        </ul>
+      </nav>
+      <form method="post" action="/console/sign-out" class="sign-out">
+        <button type="submit">${t('layout.sign_out')}</button>
+      </form>`;
   const otherLanguages = languages.filter((l) => l !== visit.language);
   return html`<!doctype html>
-<html lang="${visit.language}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${content.title} · ${t('layout.product')}</title>
-<link rel="stylesheet" href="/console/assets/datatables.css">
-<link rel="stylesheet" href="/console/assets/console.css">
-</head>
-<body data-table-labels="${JSON.stringify(tableLabels(t))}">
-<a class="skip" href="#main">${t('layout.skip')}</a>
-<header>
-  <p class="brand">${t('layout.product')}</p>
-  ${nav}
-  <p class="languages">${otherLanguages.map(
-    (l) => html`<a href="${visit.path}?lang=${l}" lang="${l}" hreflang="${l}">${t(`layout.language_${l}`)}</a>`,
-  )}</p>
-</header>
-<main id="main">
-<h1>${content.title}</h1>
-${content.notice ? html`<p class="done" role="status">${content.notice}</p>` : ''}
-${
-  content.errors && content.errors.length > 0
-    ? html`<div class="problems" role="alert"><p>${t('layout.problems')}</p><ul>${content.errors.map((e) => html`<li>${e}</li>`)}</ul></div>`
-    : ''
-}
-${content.body}
-</main>
-<script src="/console/assets/datatables.js"></script>
-<script src="/console/assets/console.js"></script>
-</body>
-</html>`;
+    <html lang="${visit.language}">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${content.title} · ${t('layout.product')}</title>
+        <link rel="stylesheet" href="/console/assets/datatables.css" />
+        <link rel="stylesheet" href="/console/assets/console.css" />
+      </head>
+      <body data-table-labels="${JSON.stringify(tableLabels(t))}">
+        <a class="skip" href="#main">${t('layout.skip')}</a>
+        <header>
+          <p class="brand">${t('layout.product')}</p>
+          ${nav}
+          <p class="languages">
+            ${otherLanguages.map(
+              (l) =>
+                html`<a href="${visit.path}?lang=${l}" lang="${l}" hreflang="${l}"
+                  >${t(`layout.language_${l}`)}</a
+                >`,
+            )}
+          </p>
+        </header>
+        <main id="main">
+          <h1>${content.title}</h1>
+          ${content.notice ? html`<p class="done" role="status">${content.notice}</p>` : ''}
+          ${
+            content.errors && content.errors.length > 0
+              ? html`<div class="problems" role="alert">
+                  <p>${t('layout.problems')}</p>
+                  <ul>
+                    ${content.errors.map((e) => html`<li>${e}</li>`)}
+                  </ul>
+                </div>`
+              : ''
+          }
+          ${content.body}
+        </main>
+        <script src="/console/assets/datatables.js"></script>
+        <script src="/console/assets/console.js"></script>
+      </body>
+    </html>`;
 }

@@ -3,7 +3,12 @@ import type { PageContent } from './layout.js';
 import { layout } from './layout.js';
 
 /** Pages are never cached: they show the fair as it is, and some hold access codes. */
-export function sendPage(req: FastifyRequest, reply: FastifyReply, content: PageContent, status = 200): FastifyReply {
+export function sendPage(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  content: PageContent,
+  status = 200,
+): FastifyReply {
   const done = (req.query as Record<string, unknown> | undefined)?.['done'];
   const notice =
     content.notice ?? (typeof done === 'string' && /^\w+$/.test(done) ? doneText(req, done) : undefined);
@@ -27,7 +32,8 @@ export function redirectDone(reply: FastifyReply, path: string, done: string): F
 
 /** A form's fields: url-encoded bodies arrive as texts (a repeated field as a list). */
 export function field(body: unknown, name: string): string {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  const value =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
   if (typeof value === 'string') return value.trim();
   if (Array.isArray(value) && typeof value[0] === 'string') return value[0].trim();
   return '';

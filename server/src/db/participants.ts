@@ -79,8 +79,7 @@ export class ParticipantsRepo {
   findByCode(rawCode: string): Participant | undefined {
     return this.sql(`SELECT * FROM participants WHERE access_code = ? AND revoked_at IS NULL`).get(
       normalizeCode(rawCode),
-    ) as
-      Participant | undefined;
+    ) as Participant | undefined;
   }
 
   get(id: number): Participant | undefined {

@@ -129,7 +129,13 @@ export class ApnsSender implements PushSender {
     const title = notificationTitle(payload);
     // A push the app would ignore goes silently, as a background push.
     const body = JSON.stringify({
-      aps: title === undefined ? { 'content-available': 1 } : { alert: { title }, sound: 'default' },
+      aps:
+        title === undefined
+          ? { 'content-available': 1 }
+          : {
+              alert: { title, ...(payload.body === undefined ? {} : { body: payload.body }) },
+              sound: 'default',
+            },
       ...(payload.page === undefined ? {} : { page: payload.page }),
     });
     return new Promise<Answer>((resolve, reject) => {

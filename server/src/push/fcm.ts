@@ -113,7 +113,9 @@ export class FcmSender implements PushSender {
       token: deviceToken,
       ...(payload.page === undefined ? {} : { data: { page: payload.page } }),
       // Without a notification block the phone shows nothing while the app is closed.
-      ...(title === undefined ? {} : { notification: { title } }),
+      ...(title === undefined
+        ? {}
+        : { notification: { title, ...(payload.body === undefined ? {} : { body: payload.body }) } }),
       android: { priority: 'high', ttl: `${ttlSeconds}s` },
     };
     return fetch(`${this.origin}/v1/projects/${encodeURIComponent(this.account.projectId)}/messages:send`, {

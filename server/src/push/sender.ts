@@ -1,6 +1,9 @@
 /** What a push carries: the app reacts to `page` alone (and ignores a push without one). */
 export interface PushPayload {
   page?: string;
+  /** What the phone shows while the app is closed, for pushes whose page has no fixed title. */
+  title?: string;
+  body?: string;
 }
 
 /**
@@ -44,6 +47,7 @@ const titles = new Map<string, string>([
 ]);
 
 export function notificationTitle(payload: PushPayload): string | undefined {
+  if (payload.title !== undefined) return payload.title;
   return payload.page === undefined ? undefined : titles.get(payload.page);
 }
 

@@ -6,12 +6,22 @@ import { field, sendPage } from '../respond.js';
 import type { Translate } from '../texts.js';
 
 function form(t: Translate, keySet: boolean) {
-  if (!keySet) return html`<p>${t('sign_in.no_key')}</p><pre>npm run fair -- organiser-key</pre>`;
+  if (!keySet)
+    return html`<p>${t('sign_in.no_key')}</p>
+      <pre>npm run fair -- organiser-key</pre>`;
   return html`<form method="post" action="/console/sign-in" class="sign-in">
-  <label for="key">${t('sign_in.key')}</label>
-  <input id="key" name="key" type="password" autocomplete="current-password" required maxlength="200" autofocus>
-  <button type="submit">${t('sign_in.submit')}</button>
-</form>`;
+    <label for="key">${t('sign_in.key')}</label>
+    <input
+      id="key"
+      name="key"
+      type="password"
+      autocomplete="current-password"
+      required
+      maxlength="200"
+      autofocus
+    />
+    <button type="submit">${t('sign_in.submit')}</button>
+  </form>`;
 }
 
 export function signInRoutes(app: FastifyInstance, c: Console): void {

@@ -1,0 +1,183 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Console } from '../context.js';
+import type { Html } from '../html.js';
+import { html } from '../html.js';
+import type { MailLine, Outcome } from '../mail-codes.js';
+import { countOutcomes, mailCodes } from '../mail-codes.js';
+import { participantLabel } from '../../db/seed.js';
+import { field, sendPage } from '../respond.js';
+import type { Translate } from '../texts.js';
+
+interface Run {
+  dryRun: boolean;
+  again: boolean;
+  lines: MailLine[];
+  total: number;
+  done: boolean;
+  startedAt: string;
+}
+
+function outcomeText(t: Translate, o: Outcome): string {
+  if (o.state === 'sent_before') return t('mail_codes.sent_before_at', { at: o.at });
+  if (o.state === 'failed') return t('mail_codes.failed_one', { error: o.error });
+  return t(`mail_codes.${o.state}`);
+}
+
+function report(t: Translate, run: Run): Html {
+  const counts = countOutcomes(run.lines);
+  const failed = run.lines.filter((l) => l.outcome.state === 'failed' || l.outcome.state === 'no_address');
+  return html`<section aria-labelledby="report-h" ${run.done ? '' : html` data-reload="3000"`}>
+    <h2 id="report-h">${t(run.dryRun ? 'mail_codes.dry_run_report' : 'mail_codes.report')}</h2>
+    <p role="status">
+      ${run.done ? t('mail_codes.finished', { at: run.startedAt }) : t('mail_codes.running', { done: run.lines.length, total: run.total })}
+    </p>
+    <ul>
+      ${run.dryRun ? html`<li>${t('mail_codes.count_would_send', { n: counts.would_send })}</li>` : html`<li>${t('mail_codes.count_sent', { n: counts.sent })}</li>`}
+      <li>${t('mail_codes.count_sent_before', { n: counts.sent_before })}</li>
+      <li>${t('mail_codes.count_no_address', { n: counts.no_address })}</li>
+      ${run.dryRun ? '' : html`<li>${t('mail_codes.count_failed', { n: counts.failed })}</li>`}
+    </ul>
+    ${
+      failed.length > 0
+        ? html`<h3>${t('mail_codes.not_reached')}</h3>
+            <table>
+              <thead>
+                <tr>
+                  <th scope="col">${t('participants.person')}</th>
+                  <th scope="col">${t('participants.email')}</th>
+                  <th scope="col">${t('mail_codes.why')}</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${failed.map(
+                  (l) =>
+                    html`<tr>
+                      <td>
+                        <a href="/console/participants/${l.participant.id}"
+                          >${participantLabel(l.participant)}</a
+                        >
+                      </td>
+                      <td>${l.participant.email}</td>
+                      <td>${outcomeText(t, l.outcome)}</td>
+                    </tr>`,
+                )}
+              </tbody>
+            </table>`
+        : ''
+    }
+    ${
+      run.dryRun
+        ? html`<h3>${t('mail_codes.would_reach')}</h3>
+            <table data-table="sort-page">
+              <thead>
+                <tr>
+                  <th scope="col">${t('participants.person')}</th>
+                  <th scope="col">${t('participants.email')}</th>
+                  <th scope="col">${t('mail_codes.why')}</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${run.lines
+                  .filter((l) => l.outcome.state !== 'no_address')
+                  .map(
+                    (l) =>
+                      html`<tr>
+                        <td>${participantLabel(l.participant)}</td>
+                        <td>${l.participant.email}</td>
+                        <td>${outcomeText(t, l.outcome)}</td>
+                      </tr>`,
+                  )}
+              </tbody>
+            </table>`
+        : ''
+    }
+  </section>`;
+}
+
+export function mailCodesRoutes(app: FastifyInstance, c: Console): void {
+  // One run at a time for the whole server; its report stays until the next run.
+  let run: Run | undefined;
+
+  const page = (req: FastifyRequest, reply: FastifyReply, errors: string[] = []) => {
+    const { t } = req.visit;
+    const config = c.fair.config;
+    const busy = run !== undefined && !run.done;
+    const body = html`<p>${t('mail_codes.explain', { perMinute: config.mailsPerMinute })}</p>
+      ${config.smtpUrl ? '' : html`<p class="problems">${t('mail_codes.no_smtp')}</p>`}
+      <form method="post" action="/console/mail-codes">
+        <div>
+          <input type="checkbox" id="again" name="again" value="yes" /><label for="again" class="inline"
+            >${t('mail_codes.again')}</label
+          >
+        </div>
+        <div class="actions">
+          <button
+            type="submit"
+            name="action"
+            value="dry-run"
+            class="secondary"
+            ${busy ? html` disabled` : ''}
+          >
+            ${t('mail_codes.dry_run')}
+          </button>
+          <button type="submit" name="action" value="send" ${busy || !config.smtpUrl ? html` disabled` : ''}>
+            ${t('mail_codes.send')}
+          </button>
+        </div>
+      </form>
+      ${run ? report(t, run) : ''}`;
+    return sendPage(
+      req,
+      reply,
+      { title: t('mail_codes.title'), body, errors },
+      errors.length > 0 ? 400 : 200,
+    );
+  };
+
+  app.get('/console/mail-codes', async (req, reply) => page(req, reply));
+
+  app.post('/console/mail-codes', async (req, reply) => {
+    const { t } = req.visit;
+    const config = c.fair.config;
+    if (run && !run.done) return page(req, reply, [t('mail_codes.busy')]);
+    const dryRun = field(req.body, 'action') !== 'send';
+    const again = field(req.body, 'again') === 'yes';
+    if (!dryRun && !config.smtpUrl) return page(req, reply, [t('mail_codes.no_smtp')]);
+    const current: Run = {
+      dryRun,
+      again,
+      lines: [],
+      total: c.fair.repos.participants.list().filter((p) => !p.revoked_at).length,
+      done: false,
+      startedAt: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    };
+    run = current;
+    const job = mailCodes(c.fair.repos, c.fair.mailer, {
+      dryRun,
+      again,
+      perMinute: config.mailsPerMinute,
+      publicOrigin: config.publicOrigin,
+      smtpUrl: config.smtpUrl,
+      onLine: (line) => current.lines.push(line),
+    }).then(
+      () => {
+        current.done = true;
+        if (!dryRun) {
+          const counts = countOutcomes(current.lines);
+          c.audit.record(
+            'codes_mailed',
+            `${counts.sent} sent, ${counts.failed} failed, ${counts.sent_before} mailed before${again ? ' (again asked)' : ''}`,
+          );
+        }
+      },
+      (err: unknown) => {
+        current.done = true;
+        req.log.error({ err }, 'mail-codes run failed');
+      },
+    );
+    // A dry run takes no time: its report is shown at once. A real run goes on in the background.
+    if (dryRun) await job;
+    else c.audit.record('codes_mailing_started', again ? 'again asked' : '');
+    return page(req, reply);
+  });
+}

@@ -81,6 +81,17 @@ describe('the FCM sender', () => {
     ]);
   });
 
+  it("shows an organiser's notice with its own title and body", async () => {
+    await fcmSender(fcm).send(androidToken, {
+      page: 'organiserNotice',
+      title: 'Lunch at one',
+      body: 'Terrace.',
+    });
+    expect(fcm.sends.map((s) => [s.message['data'], s.message['notification']])).toEqual([
+      [{ page: 'organiserNotice' }, { title: 'Lunch at one', body: 'Terrace.' }],
+    ]);
+  });
+
   it('shares one access token between concurrent sends and renews it only near its expiry', async () => {
     const clock = { now: Date.now() };
     const sender = fcmSender(fcm, clock);
@@ -188,6 +199,16 @@ describe('the APNs sender', () => {
     sender.close();
     expect(apns.requests[0]!.headers).toMatchObject({ 'apns-push-type': 'background', 'apns-priority': '5' });
     expect(apns.requests[0]!.body).toEqual({ aps: { 'content-available': 1 }, page: 'somethingNew' });
+  });
+
+  it("shows an organiser's notice with its own title and body", async () => {
+    const sender = apnsSender(apns);
+    await sender.send(iosToken, { page: 'organiserNotice', title: 'Lunch at one', body: 'Terrace.' });
+    sender.close();
+    expect(apns.requests[0]!.body).toEqual({
+      aps: { alert: { title: 'Lunch at one', body: 'Terrace.' }, sound: 'default' },
+      page: 'organiserNotice',
+    });
   });
 
   it('keeps one connection and one provider token, renewing the token after 50 minutes or when APNs says it expired', async () => {

@@ -22,7 +22,8 @@ function draftOf(body: unknown): Draft {
   return {
     audience: (audiences as string[]).includes(audience) ? (audience as Audience) : '',
     subject: field(body, 'subject'),
-    message: field(body, 'message'),
+    // Browsers send a textarea's line breaks as CRLF; the app's other notices have LF.
+    message: field(body, 'message').replace(/\r\n?/g, '\n'),
   };
 }
 

@@ -1,0 +1,172 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readUpload } from '../src/console/fair-upload.js';
+import { mailCodes } from '../src/console/mail-codes.js';
+import { spreadsheetSafe } from '../src/console/pages/exports.js';
+import { tableKeys } from '../src/console/texts.js';
+import { importFair, type ImportError } from '../src/db/import.js';
+import type { TestApp } from './helpers.js';
+import { MemoryMailer, testApp } from './helpers.js';
+
+const origin = 'http://127.0.0.1:8100';
+
+let t: TestApp;
+afterEach(() => t?.close());
+
+async function signIn(key: string, ip = '10.0.0.1') {
+  return t.app.inject({
+    method: 'POST',
+    url: '/console/sign-in',
+    headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `key=${encodeURIComponent(key)}`,
+    remoteAddress: ip,
+  });
+}
+
+const cookieOf = (reply: Awaited<ReturnType<typeof signIn>>) =>
+  String(reply.headers['set-cookie']).split(';')[0]!;
+
+describe('console sign-in', () => {
+  it('limits failed sign-ins per address like failed codes, and never holds back the right key', async () => {
+    t = await testApp({ failedAttemptsPerMinute: 2 }, { deps: { limitedDelayMs: 0 } });
+    const key = await t.repos.organiserKey();
+    for (let i = 0; i < 2; i++)
+      expect((await signIn('wrong')).body).toContain('This is not the organiser key.');
+    const limited = await signIn('wrong');
+    expect(limited.statusCode).toBe(401);
+    expect(limited.body).toContain('Too many failed sign-ins');
+    expect((await signIn('wrong', '10.0.0.2')).body).toContain('This is not the organiser key.');
+    expect((await signIn(key)).statusCode).toBe(303);
+  });
+
+  it('ends a session that was idle too long, and one opened with a key since replaced', async () => {
+    let now = 1_000_000;
+    t = await testApp({ consoleIdleMinutes: 30 }, { deps: { clock: () => now } });
+    const key = await t.repos.organiserKey();
+    const cookie = cookieOf(await signIn(key));
+    const page = () => t.app.inject({ method: 'GET', url: '/console/participants', headers: { cookie } });
+    now += 29 * 60_000;
+    expect((await page()).statusCode).toBe(200);
+    now += 29 * 60_000; // 58 minutes after sign-in, but only 29 after the last request
+    expect((await page()).statusCode).toBe(200);
+    now += 31 * 60_000;
+    expect((await page()).headers['location']).toBe('/console/sign-in');
+
+    const second = cookieOf(await signIn(key));
+    await t.repos.organiserKey();
+    const after = await t.app.inject({ method: 'GET', url: '/console/', headers: { cookie: second } });
+    expect(after.headers['location']).toBe('/console/sign-in');
+  });
+
+  it('takes the key from ORGANISER_KEY when it is set', async () => {
+    t = await testApp({ organiserKey: 'a key of the organisers' });
+    await t.repos.organiserKey();
+    expect((await signIn('a key of the organisers')).statusCode).toBe(303);
+  });
+});
+
+describe('console texts', () => {
+  it('has the same keys in English and Croatian, and every key the pages name', () => {
+    const en = tableKeys('en');
+    expect(tableKeys('hr').sort()).toEqual([...en].sort());
+    const dir = path.join(import.meta.dirname, '../src/console');
+    const sources = fs
+      .readdirSync(dir, { recursive: true })
+      .filter((f): f is string => typeof f === 'string' && f.endsWith('.ts'))
+      .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+      .join('\n');
+    const used = [...sources.matchAll(/\bt\('([a-z_]+\.[a-z_]+)'/g)].map((m) => m[1]!);
+    expect(used.length).toBeGreaterThan(50);
+    expect(used.filter((key) => !en.includes(key))).toEqual([]);
+  });
+});
+
+describe('CSV uploads', () => {
+  const csv = (field: string, text: string) => ({ field, name: `${field}.csv`, bytes: Buffer.from(text) });
+
+  it('reads one section a file, names problems by file and spreadsheet row, and reads durations as numbers', async () => {
+    t = await testApp();
+    const upload = readUpload([
+      csv('visitors', '\ufeffname,last_name,email\nAna,Anić,ana@example.com\n"Bo, Jr.",,bo@example.com\n'),
+      csv('agenda', 'title,start,duration_minutes\nKeynote,2027-03-02 09:00,45\n'),
+    ]);
+    expect(upload.problems).toEqual([]);
+    expect(upload.data['agenda']).toEqual([
+      { title: 'Keynote', start: '2027-03-02 09:00', duration_minutes: 45 },
+    ]);
+    let problems: string[] = [];
+    try {
+      importFair(t.repos.raw, upload.data);
+    } catch (err) {
+      problems = (err as ImportError).problems.map(upload.where);
+    }
+    expect(problems).toEqual(['visitors.csv, row 3: "last_name" is missing']);
+    expect(t.repos.raw.participants.count()).toBe(0);
+  });
+
+  it('refuses a row with more cells than the header, and a file that is not UTF-8', () => {
+    const upload = readUpload([
+      csv('companies', 'company,email,phone\nLika,l@example.com,1,extra\n'),
+      { field: 'visitors', name: 'latin2.csv', bytes: Buffer.from([0x6e, 0x61, 0x6d, 0x65, 0x0a, 0xe6]) },
+    ]);
+    expect(upload.problems).toHaveLength(2);
+    expect(upload.problems[0]).toMatch(/^companies\.csv, row 2: /);
+    expect(upload.problems[1]).toMatch(/^latin2\.csv: it is not UTF-8/);
+  });
+});
+
+describe('CSV exports', () => {
+  it.each([
+    ['=HYPERLINK("http://x")', `'=HYPERLINK("http://x")`],
+    ['@SUM(A1)', `'@SUM(A1)`],
+    ['-2+3', `'-2+3`],
+    ['+385 1 555 0000', '+385 1 555 0000'],
+    ['-', '-'],
+    ['Ana', 'Ana'],
+    [7, 7],
+  ])('keeps a spreadsheet from running %s', (cell, safe) => {
+    expect(spreadsheetSafe(cell)).toBe(safe);
+  });
+});
+
+describe('mail-codes', () => {
+  it('mails each participant once at the set pace, skips those mailed before, and tries only the failures again', async () => {
+    t = await testApp();
+    const a = t.repos.createVisitor({ email: 'a@example.com' });
+    t.repos.createCompany({ email: 'b@example.com' });
+    t.repos.createVisitor({ email: 'not an address' });
+    const mailer = new MemoryMailer();
+    const waits: number[] = [];
+    const options = {
+      dryRun: false,
+      again: false,
+      perMinute: 30,
+      publicOrigin: 'https://fair.example.com',
+      smtpUrl: 'smtp://mail.example.com',
+      wait: (ms: number) => {
+        waits.push(ms);
+        return Promise.resolve();
+      },
+    };
+    mailer.failNext = true;
+    const first = await mailCodes(t.repos.raw, mailer, options);
+    expect(first.map((l) => l.outcome.state).sort()).toEqual(['failed', 'no_address', 'sent']);
+    expect(waits).toEqual([2000]);
+    const failed = first.find((l) => l.outcome.state === 'failed')!.participant;
+
+    const second = await mailCodes(t.repos.raw, mailer, options);
+    expect(second.filter((l) => l.outcome.state === 'sent').map((l) => l.participant.id)).toEqual([
+      failed.id,
+    ]);
+    expect(mailer.sent.map((m) => m.to).sort()).toEqual(['a@example.com', 'b@example.com']);
+    const mail = mailer.sent.find((m) => m.to === 'a@example.com')!;
+    expect(mail.text).toContain(`access code for the business day of the fair: ${a.accessCode}`);
+    expect(mail.text).toContain(`pristupni kod za poslovni dan sajma: ${a.accessCode}`);
+    expect(mail.text).toContain('https://fair.example.com');
+
+    const dry = await mailCodes(t.repos.raw, mailer, { ...options, dryRun: true, again: true });
+    expect(dry.filter((l) => l.outcome.state === 'would_send')).toHaveLength(2);
+    expect(mailer.sent).toHaveLength(2);
+  });
+});

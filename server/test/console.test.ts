@@ -3,7 +3,6 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readUpload } from '../src/console/fair-upload.js';
 import { mailCodes } from '../src/console/mail-codes.js';
-import { spreadsheetSafe } from '../src/console/pages/exports.js';
 import { tableKeys } from '../src/console/texts.js';
 import { importFair, type ImportError } from '../src/db/import.js';
 import type { TestApp } from './helpers.js';
@@ -57,6 +56,35 @@ describe('console sign-in', () => {
     await t.repos.organiserKey();
     const after = await t.app.inject({ method: 'GET', url: '/console/', headers: { cookie: second } });
     expect(after.headers['location']).toBe('/console/sign-in');
+  });
+
+  it('marks the cookie Secure behind an HTTPS proxy, and checks the origin the browser names', async () => {
+    t = await testApp({ trustProxy: ['loopback'], publicOrigin: 'https://fair.example.com' });
+    const key = await t.repos.organiserKey();
+    const post = (headers: Record<string, string>) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/console/sign-in',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'x-forwarded-proto': 'https',
+          ...headers,
+        },
+        payload: `key=${key}`,
+        remoteAddress: '127.0.0.1',
+      });
+    const ok = await post({ origin: 'https://fair.example.com' });
+    expect(String(ok.headers['set-cookie'])).toMatch(/; Path=\/console; HttpOnly; Secure; SameSite=Strict$/);
+    for (const headers of [
+      { origin: 'http://fair.example.com' },
+      { origin: 'https://fair.example.com.attacker.example' },
+      { origin: 'null' },
+      { origin: 'https://fair.example.com', 'sec-fetch-site': 'same-site' },
+      {},
+    ]) {
+      expect((await post(headers)).statusCode, JSON.stringify(headers)).toBe(403);
+    }
+    expect((await post({ origin: 'null', 'sec-fetch-site': 'same-origin' })).statusCode).toBe(303);
   });
 
   it('takes the key from ORGANISER_KEY when it is set', async () => {
@@ -116,17 +144,26 @@ describe('CSV uploads', () => {
   });
 });
 
-describe('CSV exports', () => {
-  it.each([
-    ['=HYPERLINK("http://x")', `'=HYPERLINK("http://x")`],
-    ['@SUM(A1)', `'@SUM(A1)`],
-    ['-2+3', `'-2+3`],
-    ['+385 1 555 0000', '+385 1 555 0000'],
-    ['-', '-'],
-    ['Ana', 'Ana'],
-    [7, 7],
-  ])('keeps a spreadsheet from running %s', (cell, safe) => {
-    expect(spreadsheetSafe(cell)).toBe(safe);
+describe('console exports', () => {
+  it("gives an exhibitor's leads, the participants with their codes, and nothing without a session", async () => {
+    t = await testApp();
+    const company = t.repos.createCompany({ company: 'Lika Adventures' });
+    const visitor = t.repos.createVisitor({ name: 'Kari', last_name: '=Nordmann' });
+    t.repos.raw.favorites.add(company.id, visitor.id);
+    const cookie = cookieOf(await signIn(await t.repos.organiserKey()));
+    const get = (url: string, headers = { cookie }) => t.app.inject({ method: 'GET', url, headers });
+
+    const leads = await get(`/console/exports/leads/${company.id}.csv`);
+    expect(leads.headers['content-disposition']).toBe('attachment; filename="leads-lika-adventures.csv"');
+    expect(leads.body).toContain(`Kari,'=Nordmann,`);
+    const people = await get('/console/exports/participants.csv');
+    expect(people.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(people.body).toContain(visitor.accessCode);
+    for (const url of ['/console/exports/participants.csv', `/console/exports/leads/${company.id}.csv`]) {
+      expect((await get(url, { cookie: 'console_session=forged' })).headers['location']).toBe(
+        '/console/sign-in',
+      );
+    }
   });
 });
 

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { stringify } from 'csv-stringify/sync';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { backupDatabase } from '../../cli/backup.js';
+import { toCsv } from '../../csv.js';
+import { leadsFile } from '../../leads/leads-csv.js';
 import type { Console } from '../context.js';
 import { displayDate } from '../../dates.js';
 import { html } from '../html.js';
@@ -11,26 +12,16 @@ import { sendPage } from '../respond.js';
 
 const statusNames = ['free', 'requested', 'accepted'] as const;
 
-/**
- * A cell that a spreadsheet would run as a formula (=, @, or + and - before anything but a
- * number) gets an apostrophe first: names come from sign-ups anyone can make. A phone number
- * such as +385 1 555 0000 stays as it is.
- */
-export function spreadsheetSafe(cell: unknown): unknown {
-  if (typeof cell !== 'string') return cell;
-  if (/^[=@\t\r]/.test(cell) || (/^[+-]/.test(cell) && !/^[+-][\d\s()./-]*$/.test(cell))) return `'${cell}`;
-  return cell;
-}
+/** A CSV download, written as the app's leads are (BOM, formula-safe cells). */
+type Cell = string | number | null;
 
-/** A CSV download, with a byte-order mark so spreadsheet programs read accented names as UTF-8. */
-function sendCsv(reply: FastifyReply, name: string, header: string[], rows: unknown[][]): FastifyReply {
-  const safe = rows.map((row) => row.map(spreadsheetSafe));
-  const body = `\ufeff${stringify([header, ...safe])}`;
+function sendCsv(reply: FastifyReply, name: string, header: string[], rows: Cell[][]): FastifyReply {
+  const text = rows.map((row) => row.map((cell) => (cell === null ? '' : String(cell))));
   return reply
     .header('cache-control', 'no-store')
     .header('content-disposition', `attachment; filename="${name}"`)
     .type('text/csv; charset=utf-8')
-    .send(body);
+    .send(toCsv(header, text));
 }
 
 export function exportRoutes(app: FastifyInstance, c: Console): void {
@@ -74,7 +65,7 @@ export function exportRoutes(app: FastifyInstance, c: Console): void {
            FROM participants ORDER BY role, company COLLATE NOCASE, id`,
       )
       .raw()
-      .all() as unknown[][];
+      .all() as Cell[][];
     return sendCsv(
       reply,
       'participants.csv',
@@ -146,37 +137,18 @@ export function exportRoutes(app: FastifyInstance, c: Console): void {
     );
   });
 
-  // An exhibitor's leads: the visitors it saved (by scanning or adding) and those who asked it for a meeting.
+  // The same file as the exhibitor gets from the app and from the fair command.
   app.get<{ Params: { id: string } }>('/console/exports/leads/:id.csv', async (req, reply) => {
     const company = /^\d{1,12}$/.test(req.params.id)
       ? c.fair.repos.participants.getCompany(Number(req.params.id))
       : undefined;
     if (!company) return reply.redirect('/console/exports', 303);
-    const rows = db
-      .prepare(
-        `SELECT v.name, v.last_name, v.company, v.job_title, v.email, v.phone,
-                (SELECT min(f.created_at) FROM favorites f WHERE f.owner_id = @id AND f.target_id = v.id) AS saved_at,
-                (SELECT count(*) FROM slots s WHERE s.company_id = @id AND s.visitor_id = v.id AND s.status = 2) AS accepted_meetings
-           FROM participants v
-           WHERE v.role = 'visitor' AND (
-             EXISTS (SELECT 1 FROM favorites f WHERE f.owner_id = @id AND f.target_id = v.id)
-             OR EXISTS (SELECT 1 FROM slots s WHERE s.company_id = @id AND s.visitor_id = v.id))
-           ORDER BY v.last_name COLLATE NOCASE, v.name COLLATE NOCASE, v.id`,
-      )
-      .raw()
-      .all({ id: company.id }) as unknown[][];
-    const file = `leads-${
-      company.company
-        .replace(/[^A-Za-z0-9]+/g, '-')
-        .replace(/^-|-$/g, '')
-        .toLowerCase() || company.id
-    }.csv`;
-    return sendCsv(
-      reply,
-      file,
-      ['name', 'last_name', 'company', 'job_title', 'email', 'phone', 'saved_at', 'accepted_meetings'],
-      rows,
-    );
+    const file = leadsFile(c.fair.repos, company, c.fair.config.timeZone);
+    return reply
+      .header('cache-control', 'no-store')
+      .header('content-disposition', `attachment; filename="${file.fileName}"`)
+      .type('text/csv; charset=utf-8')
+      .send(file.csv);
   });
 
   app.get('/console/exports/backup.db', async (_req, reply) => {

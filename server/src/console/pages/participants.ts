@@ -14,6 +14,9 @@ import type { Translate } from '../texts.js';
 const personFields = ['name', 'last_name', 'company', 'job_title', 'email', 'phone'] as const;
 const states = ['', 'signed_in', 'never_signed_in', 'revoked'] as const;
 
+/** Rows one page holds: a fair of 50,000 visitors is searched, not scrolled. */
+const shownAtMost = 500;
+
 function filterOf(query: unknown): ParticipantFilter {
   const role = field(query, 'role');
   const state = field(query, 'state');
@@ -87,7 +90,9 @@ function listPage(
       </div>
       <div><button type="submit">${t('participants.filter')}</button></div>
     </form>
-    <p>${t('participants.found', { n: found.length })}</p>
+    <p>
+      ${t('participants.found', { n: found.length })}${found.length > shownAtMost ? ` ${t('participants.first', { n: shownAtMost })}` : ''}
+    </p>
     <table data-table="sort-page">
       <thead>
         <tr>
@@ -100,7 +105,7 @@ function listPage(
         </tr>
       </thead>
       <tbody>
-        ${found.map(
+        ${found.slice(0, shownAtMost).map(
           (p) =>
             html`<tr>
               <td>

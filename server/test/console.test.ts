@@ -75,13 +75,14 @@ describe('console sign-in', () => {
       });
     const ok = await post({ origin: 'https://fair.example.com' });
     expect(String(ok.headers['set-cookie'])).toMatch(/; Path=\/console; HttpOnly; Secure; SameSite=Strict$/);
-    for (const headers of [
+    const refused: Record<string, string>[] = [
       { origin: 'http://fair.example.com' },
       { origin: 'https://fair.example.com.attacker.example' },
       { origin: 'null' },
       { origin: 'https://fair.example.com', 'sec-fetch-site': 'same-site' },
       {},
-    ]) {
+    ];
+    for (const headers of refused) {
       expect((await post(headers)).statusCode, JSON.stringify(headers)).toBe(403);
     }
     expect((await post({ origin: 'null', 'sec-fetch-site': 'same-origin' })).statusCode).toBe(303);

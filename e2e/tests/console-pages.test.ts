@@ -1,4 +1,4 @@
-import { startFairServer } from '@vistrana/server';
+import { startFairServer } from '@vistrana/server/testing';
 
 import { expect, test } from '../fixtures/fair';
 import { shoot, violations } from '../support/checks';

@@ -2,7 +2,8 @@ import { devices, type Browser, type Page } from '@playwright/test';
 import { SMTPServer } from 'smtp-server';
 import type { AddressInfo } from 'node:net';
 
-import { parseMail, startFairServer, type PushPayload, type StartedFairServer } from '@vistrana/server';
+import { parseMail, type PushPayload } from '@vistrana/server';
+import { startFairServer, type StartedFairServer } from '@vistrana/server/testing';
 
 import { expect, test } from '../fixtures/fair';
 import { expectAlert, login, openApp, shownPage } from '../support/app';

@@ -1,7 +1,7 @@
 import { devices, type Browser, type Page, type Route } from '@playwright/test';
 import { expect, test } from '../fixtures/fair';
-import { shownPage } from '../support/app';
-import { writeStore } from '../support/store';
+import { KEPT_AS_OF, shownPage } from '../support/app';
+import { readStore, writeStore } from '../support/store';
 
 // index.html paints the login page before the app's code is in; these tests hold that code back
 // (or keep it away) to see the page as it is before the app takes over.
@@ -234,5 +234,40 @@ test('a logged-in start never shows the login page, not even the one index.html 
   await page.goto('/');
   await expect(shownPage(page, 'page-list').getByText('Halls open at nine')).toBeVisible();
   await expect(page.locator(SHELL)).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveAttribute('data-login-seen');
+});
+
+test('a logged-in start shows the notices the device kept at once, marked, until the fresh list replaces them', async ({
+  page,
+  fair,
+}) => {
+  const visitor = await fair.visitor();
+  await fair.notice('visitors', 'Badges at the north gate');
+  await page.goto('/');
+  await page.getByLabel('Activation key').fill(visitor.accessCode);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const list = shownPage(page, 'page-list');
+  await expect(list.getByText('Badges at the north gate')).toBeVisible();
+  await expect
+    .poll(async () => Object.keys(await readStore(page)).some((key) => key.startsWith('kept:')))
+    .toBe(true);
+
+  await fair.notice('visitors', 'Lunch moves to the terrace');
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/notifications/all', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await watchLoginShown(page, { orLoginPage: true });
+  await page.reload();
+  await expect(list.getByText('Badges at the north gate')).toBeVisible();
+  await expect(list.locator('.as-of')).toHaveText(KEPT_AS_OF);
+  await expect(list.getByText('Lunch moves to the terrace')).toHaveCount(0);
+
+  answer();
+  await expect(list.getByText('Lunch moves to the terrace')).toBeVisible();
+  await expect(list.getByText('Badges at the north gate')).toBeVisible();
+  await expect(list.locator('.as-of')).toHaveCount(0);
   await expect(page.locator('html')).not.toHaveAttribute('data-login-seen');
 });

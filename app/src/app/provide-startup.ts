@@ -1,10 +1,18 @@
-import { EnvironmentProviders, InjectionToken, Provider, inject, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  InjectionToken,
+  Injector,
+  Provider,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Overlays } from '../common/overlays';
 import { NotificationSummary } from '../providers/api/api-reply';
 import { ApiProvider, ApiResult } from '../providers/api/api.provider';
+import type { KeptReply } from '../providers/reply-cache';
 import { DeviceStoreEngine, StoreEngine } from '../providers/store-engine';
 import { FIRST_PAINT } from './first-content';
 import { preloadFirstPageCode, preloadOverlayCode } from './preload-lists';
@@ -28,21 +36,35 @@ function storedSession(engine: StoreEngine): Promise<boolean> {
   return engine.get('id').then(isStoredId, () => false);
 }
 
+/** The name the notices list keeps its last reply under on the device. */
+export const NOTICES_KEPT_AS = 'notices';
+
+type KeptNotices = Promise<KeptReply<NotificationSummary[]> | undefined>;
+
 /**
- * The notices request of a logged-in start, sent while the list page's code is on its way. The
- * list takes it for its first load, once; every later load asks the server itself.
+ * The notices request of a logged-in start, sent while the list page's code is on its way, and
+ * the read of the list the device kept from its last reply, shown until the fresh one is in. The
+ * list takes each for its first load, once; every later load asks the server itself.
  */
 export class EarlyNotices {
   private request?: ApiResult<NotificationSummary[]>;
+  private kept?: KeptNotices;
 
-  hand(request: ApiResult<NotificationSummary[]>): void {
+  hand(request: ApiResult<NotificationSummary[]>, kept?: KeptNotices): void {
     this.request = request;
+    this.kept = kept;
   }
 
   take(): ApiResult<NotificationSummary[]> | undefined {
     const request = this.request;
     this.request = undefined;
     return request;
+  }
+
+  takeKept(): KeptNotices | undefined {
+    const kept = this.kept;
+    this.kept = undefined;
+    return kept;
   }
 }
 
@@ -109,6 +131,7 @@ export function provideEarlyStart(
       // The key the start-up stores before the list reads it, and the stored login. A store
       // that cannot be read here hands nothing: the list then reads and asks itself.
       const apiKey = inject(APP_SETTINGS).clientApiKey;
+      const injector = inject(Injector);
       void stored
         .then(({ loggedIn, accessCode, isVisitor }) => {
           if (!loggedIn) return;
@@ -116,7 +139,11 @@ export function provideEarlyStart(
           const request = api.notificationsAll(apiKey, code, isVisitor === 1 ? 1 : 2);
           // Handled by the list when it takes the request.
           request.catch(() => undefined);
-          early.hand(request);
+          // With the list page's code, which the kept replies' code is part of, not before it.
+          const kept = import('../providers/reply-cache').then(({ ReplyCache, isList }) =>
+            injector.get(ReplyCache).read(NOTICES_KEPT_AS, isList<NotificationSummary>),
+          );
+          early.hand(request, kept);
         })
         .catch(() => undefined);
       // Not in the first download, but fetched while the app starts: without it not even the

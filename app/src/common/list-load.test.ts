@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
 import { ApiFailure, ApiReply } from '../providers/api/api-reply';
+import { KeptReply } from '../providers/reply-cache';
 import { StoreEngine } from '../providers/store-engine';
 import { ConnectivityPort } from '../platform/connectivity/connectivity.port';
 import { flush } from '../testing/flush';
@@ -23,7 +24,7 @@ const reply = (status: string, data: Row[] | null, message = ''): ApiReply<Row[]
 const rows = (count: number): Row[] => Array.from({ length: count }, (_, id) => ({ id }));
 
 let request: ReturnType<typeof vi.fn<() => Promise<ApiReply<Row[]> | null>>>;
-let options: ListLoadOptions;
+let options: ListLoadOptions<Row>;
 
 @Component({ selector: 'page-host', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class HostPage {
@@ -207,6 +208,88 @@ describe('a page list', () => {
       await flush();
       expect(request).toHaveBeenCalledTimes(4);
       host.remove();
+    });
+  });
+
+  describe('with a kept copy to show first', () => {
+    const kept = (data: Row[]): Promise<KeptReply<Row[]>> =>
+      Promise.resolve({ reply: reply('success', data), fetchedAt: new Date(2026, 6, 1, 8, 5) });
+
+    function pending(): (answer: ApiReply<Row[]> | Error) => void {
+      let settle!: (answer: ApiReply<Row[]> | Error) => void;
+      request.mockImplementationOnce(
+        () =>
+          new Promise((resolve, reject) => {
+            settle = (answer) => (answer instanceof Error ? reject(answer) : resolve(answer));
+          }),
+      );
+      return (answer) => settle(answer);
+    }
+
+    it('shows the copy, marked with its time, while the request is out, and the fresh reply in its place', async () => {
+      options = { loadOn: 'never', keptFirst: () => kept([{ id: 7 }, { id: 8 }]) };
+      const { list } = open();
+      const answer = pending();
+      const loading = list.load();
+      await flush();
+      expect(list.entries()).toEqual([{ id: 7 }, { id: 8 }]);
+      expect([list.kept(), list.asOf()]).toEqual([true, new Date(2026, 6, 1, 8, 5)]);
+      expect(overlays.loading.events).toEqual(['show Please wait...']);
+
+      answer(reply('success', [{ id: 1 }]));
+      await loading;
+      expect(list.entries()).toEqual([{ id: 1 }]);
+      expect([list.kept(), list.asOf()]).toEqual([false, undefined]);
+    });
+
+    it.each([
+      ['an empty copy', () => kept([])],
+      [
+        'a copy read after the reply came',
+        () => new Promise<KeptReply<Row[]>>((resolve) => setTimeout(() => resolve(kept([{ id: 7 }])), 20)),
+      ],
+    ])('does not show %s', async (_, copy) => {
+      options = { loadOn: 'never', keptFirst: copy };
+      const { list } = open();
+      const answer = pending();
+      const loading = list.load();
+      await flush();
+      expect(list.checkResponse()).toBeUndefined();
+      answer(reply('success', [{ id: 1 }]));
+      await loading;
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      expect(list.entries()).toEqual([{ id: 1 }]);
+      expect(list.kept()).toBe(false);
+    });
+
+    it('keeps the copy, still marked, when the fresh load fails; only the first load shows one', async () => {
+      const copy = vi.fn(() => kept([{ id: 7 }]));
+      options = { loadOn: 'never', keptFirst: copy };
+      const { list } = open();
+      const answer = pending();
+      const loading = list.load();
+      await flush();
+      answer(new ApiFailure('HTTP 500'));
+      await loading;
+      expect(overlays.alerts.shown).toHaveLength(1);
+      expect(list.entries()).toEqual([{ id: 7 }]);
+      expect(list.asOf()).toBeInstanceOf(Date);
+
+      await list.load();
+      expect(list.entries()).toEqual([{ id: 1 }]);
+      expect(copy).toHaveBeenCalledTimes(1);
+    });
+
+    it('takes the copy away when the server refuses the load', async () => {
+      options = { loadOn: 'never', keptFirst: () => kept([{ id: 7 }]) };
+      const { list } = open();
+      const answer = pending();
+      const loading = list.load();
+      await flush();
+      answer(reply('error', [], 'Session expired'));
+      await loading;
+      expect(overlays.alerts.shown.map((alert) => alert.message)).toEqual(['Session expired']);
+      expect([list.response(), list.checkResponse(), list.asOf()]).toEqual([undefined, undefined, undefined]);
     });
   });
 

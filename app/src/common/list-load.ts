@@ -13,7 +13,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { Platform } from '@ionic/angular/platform';
 
 import { ApiReply } from '../providers/api/api-reply';
-import { ReplyCache, isList } from '../providers/reply-cache';
+import { KeptReply, ReplyCache, isList } from '../providers/reply-cache';
 import { ListWindow, RowRange } from './list-window';
 import { Reconnect } from './reconnect';
 import { CallOptions, ServerCall } from './server-call';
@@ -56,7 +56,7 @@ function afterFrames(frames: number, done: (longestMs: number) => void): void {
   requestAnimationFrame(frame);
 }
 
-export interface ListLoadOptions extends CallOptions {
+export interface ListLoadOptions<T = unknown> extends CallOptions {
   /** When the list loads by itself: once when the page is made (default), or at every showing. */
   loadOn?: 'created' | 'shown' | 'never';
   /**
@@ -64,6 +64,11 @@ export interface ListLoadOptions extends CallOptions {
    * cannot be reached; read at each load, as it may depend on what the page was given.
    */
   keep?: () => string | undefined;
+  /**
+   * A copy kept on the device to show while a load is out and nothing is shown yet (a logged-in
+   * start's notices); marked as kept until a fresh reply replaces it. Read at each load.
+   */
+  keptFirst?: () => Promise<KeptReply<T[]> | undefined> | undefined;
 }
 
 /** Whether the element is drawn now: not in a hidden page of a stack or a tab not selected. */
@@ -87,6 +92,8 @@ export class ListLoad<T> {
   private readonly fetchedAt = signal<Date | undefined>(undefined);
   /** Whether the last load could not reach the server, so what is shown may be out of date. */
   private readonly unreached = signal(false);
+  /** Whether what is shown is a copy kept on the device, not yet replaced by a fresh reply. */
+  private readonly fromKept = signal(false);
   /** A load to make at the next showing: the connection came back while the page was hidden. */
   private reloadWhenShown = false;
   private readonly drawn = signal<RowRange>({ start: 0, end: FIRST_ROWS });
@@ -107,7 +114,11 @@ export class ListLoad<T> {
 
   readonly response: Signal<ApiReply<T[]> | undefined> = this.last.asReadonly();
   /** When the reply shown was fetched, while the server cannot be reached; else undefined. */
-  readonly asOf: Signal<Date | undefined> = computed(() => (this.unreached() ? this.fetchedAt() : undefined));
+  readonly asOf: Signal<Date | undefined> = computed(() =>
+    this.unreached() || this.fromKept() ? this.fetchedAt() : undefined,
+  );
+  /** Whether the rows shown are a kept copy rather than the server's reply to this run of the app. */
+  readonly kept: Signal<boolean> = this.fromKept.asReadonly();
   readonly entries: Signal<readonly T[]> = computed(() => {
     const data = this.last()?.data;
     return Array.isArray(data) ? data : [];
@@ -127,7 +138,7 @@ export class ListLoad<T> {
 
   constructor(
     private readonly request: () => Promise<ApiReply<T[]> | null>,
-    private readonly options: ListLoadOptions = {},
+    private readonly options: ListLoadOptions<T> = {},
   ) {
     const loadOn = options.loadOn ?? 'created';
     if (loadOn === 'created') {
@@ -164,14 +175,25 @@ export class ListLoad<T> {
   async load(overrides?: CallOptions): Promise<void> {
     this.reloadWhenShown = false;
     let unreached = false;
+    let answered = false;
+    if (this.last() === undefined) {
+      const kept = this.options.keptFirst?.();
+      // Only while the request is out; an empty copy would show the empty text before the server
+      // has said so.
+      void kept
+        ?.then((copy) => !answered && copy && copy.reply.data.length > 0 && this.showCopy(copy))
+        .catch(() => undefined);
+    }
     const reply = await this.call.run(this.request, {
       ...this.options,
       ...overrides,
       onUnreached: () => (unreached = true),
     });
+    answered = true;
     if (reply) {
       const wasUnreached = this.unreached();
       this.unreached.set(false);
+      this.fromKept.set(false);
       this.fetchedAt.set(new Date());
       this.accept(reply);
       const name = this.options.keep?.();
@@ -180,6 +202,11 @@ export class ListLoad<T> {
     } else if (unreached) {
       this.unreached.set(true);
       await this.showKept();
+    } else if (this.fromKept()) {
+      // A refusal shows nothing kept, as off the network.
+      this.drawing++;
+      this.fromKept.set(false);
+      this.last.set(undefined);
     }
   }
 
@@ -188,8 +215,13 @@ export class ListLoad<T> {
     const name = this.options.keep?.();
     if (name === undefined || this.last() !== undefined) return;
     const kept = await this.cache.read<T[]>(name, isList);
-    // A reply that came in the meantime is newer.
-    if (!kept || this.last() !== undefined) return;
+    if (kept) this.showCopy(kept);
+  }
+
+  /** Shows a kept copy while nothing else is: a reply that came in the meantime is newer. */
+  private showCopy(kept: KeptReply<T[]>): void {
+    if (this.last() !== undefined) return;
+    this.fromKept.set(true);
     this.fetchedAt.set(kept.fetchedAt);
     this.accept(kept.reply);
   }
@@ -309,7 +341,7 @@ export class ListLoad<T> {
 /** Declares a page's list; called where the page's fields are set up. */
 export function listLoad<T>(
   request: () => Promise<ApiReply<T[]> | null>,
-  options?: ListLoadOptions,
+  options?: ListLoadOptions<T>,
 ): ListLoad<T> {
   return new ListLoad(request, options);
 }

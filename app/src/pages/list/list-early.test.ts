@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { FirstContent } from '../../app/first-content';
 import { EARLY_NOTICES, EarlyNotices } from '../../app/provide-startup';
 import { RootNav } from '../../common/root-nav';
 import { ApiFailure } from '../../providers/api/api-reply';
@@ -52,6 +53,36 @@ describe('ListPage on a logged-in start', () => {
     await page.getNewsList();
     expect(notificationsAll).toHaveBeenCalledExactlyOnceWith('vstrna', 'AC-7781', 2);
     expect(page.list.entries()).toEqual([later]);
+  });
+
+  it('shows the list the device kept until the start request is answered, and counts only that as the first content', async () => {
+    const keptNotice = {
+      notification_id: 'n-0',
+      subject: 'Kept from yesterday',
+      updated_at: '2026-06-30 17:00:00',
+    };
+    let answer!: (reply: { status: string; message: string; data: (typeof early)[] }) => void;
+    start.hand(
+      new Promise((resolve) => (answer = resolve)),
+      Promise.resolve({
+        reply: { status: 'success', message: '', data: [keptNotice] },
+        fetchedAt: new Date(2026, 5, 30, 17, 5),
+      }),
+    );
+    const fixture = TestBed.createComponent(ListPage);
+    const page = fixture.componentInstance;
+    const firstContent = TestBed.inject(FirstContent);
+    await flush();
+    await fixture.whenStable();
+    expect(page.list.entries()).toEqual([keptNotice]);
+    expect(page.list.asOf()).toEqual(new Date(2026, 5, 30, 17, 5));
+    expect(firstContent.shown()).toBe(false);
+
+    answer({ status: 'success', message: '', data: [early] });
+    await flush();
+    expect(page.list.entries()).toEqual([early]);
+    expect(page.list.asOf()).toBeUndefined();
+    await vi.waitFor(() => expect(firstContent.shown()).toBe(true));
   });
 
   it('a start request that failed is told as any failed load', async () => {

@@ -13,7 +13,7 @@ import { calendar } from 'ionicons/icons';
 
 import { FirstContent } from '../../app/first-content';
 import { PAGES } from '../../app/page-catalogue';
-import { EARLY_NOTICES } from '../../app/provide-startup';
+import { EARLY_NOTICES, NOTICES_KEPT_AS } from '../../app/provide-startup';
 import { LocalizeDateTimePipe } from '../../common/date-pipes';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
@@ -62,13 +62,15 @@ export class ListPage {
       );
       return reply;
     },
-    { keep: () => 'notices' },
+    // A logged-in start shows the list the device kept until the fresh one is in.
+    { keep: () => NOTICES_KEPT_AS, keptFirst: () => this.early.takeKept() },
   );
 
   constructor() {
-    // The first rows on screen let the menu and the background work of a logged-in start begin.
+    // The first fresh rows on screen let the menu and the background work of a logged-in start
+    // begin; a kept copy shown meanwhile does not, so nothing competes with the fresh list.
     afterRenderEffect(() => {
-      if (!this.firstContent.shown() && this.list.response() !== undefined)
+      if (!this.firstContent.shown() && this.list.response() !== undefined && !this.list.kept())
         this.firstContent.markAfterPaint();
     });
   }

@@ -93,14 +93,57 @@ export function whenShown(page, selectors, timeout = 60_000) {
     .then((handle) => handle.jsonValue());
 }
 
-/** A device on which `visitor` logged in: its id, code and role, and the client API key. */
-export function storeVisitorLogin(page, origin, visitor) {
+/**
+ * A device on which `visitor` logged in: its id, code and role, and the client API key; with
+ * `kept` (from keptAfterStart), also what the app kept there from its last replies.
+ */
+export function storeVisitorLogin(page, origin, visitor, kept = {}) {
   return storeLogin(page, origin, {
     id: visitor.id,
     apiKey: 'vstrna',
     accessCode: visitor.accessCode,
     is_visitor: 1,
+    ...kept,
   });
+}
+
+/**
+ * What the app keeps on the device after one logged-in start of `visitor` (its last replies, in
+ * its own form, whatever that is), to give each measured start a device that has used the app.
+ */
+export async function keptAfterStart(browser, origin, visitor) {
+  const { context, page } = await coldPage(browser, { cpu: 1 });
+  try {
+    await storeVisitorLogin(page, origin, visitor);
+    await page.goto(origin);
+    await whenShown(page, ['page-list .list-row']);
+    const read = () =>
+      page.evaluate(
+        () =>
+          new Promise((resolve, reject) => {
+            const open = indexedDB.open('vistrana');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const values = {};
+              const cursor = open.result.transaction('_ionickv').objectStore('_ionickv').openCursor();
+              cursor.onsuccess = () => {
+                const current = cursor.result;
+                if (!current) return (open.result.close(), resolve(values));
+                if (String(current.key).startsWith('kept:')) values[current.key] = current.value;
+                current.continue();
+              };
+            };
+          }),
+      );
+    for (let tries = 0; tries < 100; tries++) {
+      const kept = await read();
+      if (Object.keys(kept).length > 0) return kept;
+      await page.waitForTimeout(100);
+    }
+    return {};
+  } finally {
+    await context.close();
+  }
 }
 
 /** The store as a logged-in visitor's device holds it (the app's database and object store). */

@@ -6,8 +6,9 @@
 //   login                a first start: first paint, largest paint, the code field taking typing
 //                        (the first field and buttons on screen that a person can use), and the
 //                        app's own login page on screen
-//   logged-in            a device with a stored login, to the first notice on screen; also whether
-//                        the login form was ever shown on the way
+//   logged-in            a device with a stored login and the replies the app kept there after a
+//                        start, to the first notice on screen (kept or fresh) and to the fresh
+//                        list; also whether the login form was ever shown on the way
 // Two checks, each on its own loads: "frame" looks at every frame (Playwright's polling), "passive"
 // only in the frame after the page changed (a MutationObserver, one frame, one layout read), so
 // the cost of looking cannot favour a page that starts in several steps.
@@ -19,6 +20,7 @@
 import { formatRatio, median, ms, randomFrom, ratioOfMedians, shuffled } from './stats.mjs';
 import {
   coldPage,
+  keptAfterStart,
   launch,
   startApp,
   startCompared,
@@ -45,7 +47,12 @@ const LOADS = {
     ],
     ready: [['page-login ion-title', 'page-login ion-input input', 'page-login ion-button']],
   },
-  loggedIn: { notice: [['page-list .list-row']] },
+  // The first notice may be one the device kept (marked with its time); the fresh list is the
+  // server's reply, without the mark.
+  loggedIn: {
+    notice: [['page-list .list-row']],
+    fresh: [['page-list ion-content:not(:has(.as-of)) .list-row']],
+  },
 };
 
 /** Installed before the page's own scripts: the checks, the paint records and the login watch. */
@@ -60,9 +67,7 @@ function watcher([milestones, check]) {
     if (!el) return false;
     const box = el.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return false;
-    return el.checkVisibility
-      ? el.checkVisibility({ visibilityProperty: true })
-      : true;
+    return el.checkVisibility ? el.checkVisibility({ visibilityProperty: true }) : true;
   };
   const test = () => {
     const now = performance.now();
@@ -132,7 +137,10 @@ async function load(browser, url, kind, check, prepare) {
         Promise.race([
           window.__bench.done,
           new Promise((_, reject) =>
-            setTimeout(() => reject(new Error(`not ready in 60 s: ${JSON.stringify(window.__bench.marks)}`)), 60_000),
+            setTimeout(
+              () => reject(new Error(`not ready in 60 s: ${JSON.stringify(window.__bench.marks)}`)),
+              60_000,
+            ),
           ),
         ]),
       );
@@ -148,6 +156,14 @@ const compared = await startCompared();
 const reference = await startReference();
 const builds = [{ name: 'app', server: app }, ...(compared ? [{ name: 'compared', server: compared }] : [])];
 for (const build of builds) build.visitor = visitorWithNotices(build.server);
+{
+  const browser = await launch();
+  try {
+    for (const build of builds) build.kept = await keptAfterStart(browser, build.server.url, build.visitor);
+  } finally {
+    await browser.close();
+  }
+}
 
 /** samples[check][loadName] = list of { batch, round, ...milestones } */
 const samples = Object.fromEntries(CHECKS.map((check) => [check, {}]));
@@ -161,14 +177,14 @@ try {
         const loads = [];
         for (const check of CHECKS) {
           loads.push({ name: 'reference', kind: 'reference', check, url: reference.url });
-          for (const { name, server, visitor } of builds) {
+          for (const { name, server, visitor, kept } of builds) {
             loads.push({ name: `${name} login`, kind: 'login', check, url: server.url });
             loads.push({
               name: `${name} logged-in`,
               kind: 'loggedIn',
               check,
               url: server.url,
-              prepare: (page) => storeVisitorLogin(page, server.url, visitor),
+              prepare: (page) => storeVisitorLogin(page, server.url, visitor, kept),
             });
           }
         }
@@ -204,6 +220,7 @@ const FIGURES = [
   ['login: field takes typing', 'login', 'typing', 'ready', 'reference ready', '≤0.6'],
   ["login: the app's own page ready", 'login', 'ready', 'ready', 'reference ready', 'no later than before'],
   ['logged-in: first notice', 'loggedIn', 'notice', 'ready', 'reference ready', '≤1.0'],
+  ['logged-in: the fresh list', 'loggedIn', 'fresh', 'ready', 'reference ready', '≤1.6'],
 ];
 
 console.log(

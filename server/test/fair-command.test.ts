@@ -248,7 +248,13 @@ describe('where the commands find the database', () => {
 
   it('never makes a database by reading one, nor by an import that is refused', async () => {
     const missing = { DB_PATH: path.join(dir, 'nowhere', 'fair.db'), DATA_DIR: dir };
-    for (const args of [['codes'], ['backup', path.join(dir, 'copy.db')]]) {
+    const readers = [
+      ['codes'],
+      ['backup', path.join(dir, 'copy.db')],
+      ['leads', '--dry-run'],
+      ['mail-codes', '--dry-run'],
+    ];
+    for (const args of readers) {
       const run = await fair(args, missing);
       expect(run.status, args[0]).toBe(1);
       expect(run.stderr).toContain(`there is no database at ${missing.DB_PATH}`);

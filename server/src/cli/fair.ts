@@ -259,6 +259,7 @@ async function leadsCommand(config: Config, args: string[]): Promise<number> {
 async function mailCodesCommand(config: Config, args: string[]): Promise<number> {
   const wrong = args.filter((a) => a !== '--dry-run' && a !== '--again');
   if (wrong.length > 0) return fail(`"mail-codes" takes --dry-run and --again only.\n\n${usage}`);
+  if (!fs.existsSync(config.dbPath)) return fail(`Cannot mail the codes: ${noDatabase(config.dbPath)}`);
   const dryRun = args.includes('--dry-run');
   const again = args.includes('--again');
   if (!config.smtpUrl && !dryRun) {

@@ -71,6 +71,10 @@ export function addVary(reply: FastifyReply, header: string): void {
   reply.header('vary', vary ? `${String(vary)}, ${header}` : header);
 }
 
+/** Counted in bytes; a text has at least as many bytes as characters, so most need no count. */
+const isSmall = (payload: string) =>
+  payload.length < compressFrom && Buffer.byteLength(payload) < compressFrom;
+
 function isJson(reply: FastifyReply): boolean {
   const type = reply.getHeader('content-type');
   return typeof type === 'string' && type.startsWith('application/json');
@@ -87,7 +91,7 @@ export function headersAndCompression(
   return (req, reply, payload, done) => {
     const json = isJson(reply);
     reply.headers(json ? dataHeaders : pageHeaders);
-    if (!json || typeof payload !== 'string' || payload.length < compressFrom) return done(null, payload);
+    if (!json || typeof payload !== 'string' || isSmall(payload)) return done(null, payload);
     addVary(reply, 'accept-encoding');
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
     if (!encoding) return done(null, payload);

@@ -133,36 +133,47 @@ describe('other JSON replies', () => {
     expect(small.json()).toMatchObject({ status: 'error' });
   });
 
-  it('are compressed from exactly the threshold on, and one byte less is sent as it is', async () => {
-    const notice = (message: string) =>
-      t.repos.createNotification({
-        audience: 'visitors',
-        subject: 'Doors',
-        message,
-        updated_at: '2026-12-22 07:00:00',
-      });
-    const read = (id: number, acceptEncoding: string) =>
-      t.app.inject({
-        method: 'POST',
-        url: `${t.base}/notifications/single`,
-        headers: { 'content-type': 'application/json', 'accept-encoding': acceptEncoding },
-        payload: { ...as(visitor), notification_id: id },
-      });
-    // Ids of one digit each, so only the message sets the length.
-    const probe = (await read(notice('x'), 'identity')).rawPayload.length;
-    const ofLength = (bytes: number) => notice('x'.repeat(1 + bytes - probe));
-    const atThreshold = ofLength(compressFrom);
-    const below = ofLength(compressFrom - 1);
-    expect((await read(atThreshold, 'identity')).rawPayload.length).toBe(compressFrom);
-    expect((await read(below, 'identity')).rawPayload.length).toBe(compressFrom - 1);
+  // Bytes count, not characters: a Croatian text is longer on the wire than it has letters.
+  it.each([
+    ['x', 'in ASCII'],
+    ['č', 'in letters of two bytes'],
+  ])(
+    'are compressed from exactly the threshold on, and one byte less is sent as it is (%s, %s)',
+    async (letter) => {
+      const notice = (message: string) =>
+        t.repos.createNotification({
+          audience: 'visitors',
+          subject: 'Doors',
+          message,
+          updated_at: '2026-12-22 07:00:00',
+        });
+      const read = (id: number, acceptEncoding: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: `${t.base}/notifications/single`,
+          headers: { 'content-type': 'application/json', 'accept-encoding': acceptEncoding },
+          payload: { ...as(visitor), notification_id: id },
+        });
+      // Ids of one digit each, so only the message sets the length.
+      const probe = (await read(notice('x'), 'identity')).rawPayload.length;
+      const ofLength = (bytes: number) => {
+        const wanted = 1 + bytes - probe;
+        const width = Buffer.byteLength(letter);
+        return notice(letter.repeat(Math.floor(wanted / width)) + 'x'.repeat(wanted % width));
+      };
+      const atThreshold = ofLength(compressFrom);
+      const below = ofLength(compressFrom - 1);
+      expect((await read(atThreshold, 'identity')).rawPayload.length).toBe(compressFrom);
+      expect((await read(below, 'identity')).rawPayload.length).toBe(compressFrom - 1);
 
-    const packed = await read(atThreshold, 'gzip');
-    expect(packed.headers['content-encoding']).toBe('gzip');
-    expect(zlib.gunzipSync(packed.rawPayload).length).toBe(compressFrom);
-    const plain = await read(below, 'gzip');
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.rawPayload.length).toBe(compressFrom - 1);
-  });
+      const packed = await read(atThreshold, 'gzip');
+      expect(packed.headers['content-encoding']).toBe('gzip');
+      expect(zlib.gunzipSync(packed.rawPayload).length).toBe(compressFrom);
+      const plain = await read(below, 'gzip');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.rawPayload.length).toBe(compressFrom - 1);
+    },
+  );
 
   it.each([
     [undefined, undefined],

@@ -8,7 +8,7 @@ interface ListCase {
   role: 'visitor' | 'exhibitor';
   /** The list operation whose reply is replaced. */
   path: string;
-  /** A row with one field of its kind; the other row has none. */
+  /** A row with one field of its kind; another row has none, and a null is no row at all. */
   partial: Record<string, string>;
   open: (page: Page, fair: FairFixture) => Promise<Locator>;
 }
@@ -109,7 +109,7 @@ test.describe('a list reply whose rows lack fields', () => {
         if (message.type() === 'error') faults.push(message.text());
       });
       await page.route(`**${path}`, (route) =>
-        route.fulfill({ json: { status: 'success', message: 'ok', data: [{}, partial] } }),
+        route.fulfill({ json: { status: 'success', message: 'ok', data: [{}, null, partial] } }),
       );
       const account: Account = role === 'visitor' ? await fair.visitor() : await fair.exhibitor();
       await loggedIn(page, account);

@@ -14,6 +14,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { ApiReply } from '../providers/api/api-reply';
 import { KeptReply, ReplyCache, isList } from '../providers/reply-cache';
+import { isRecord } from './is-record';
 import { ListWindow, RowRange } from './list-window';
 import { Reconnect } from './reconnect';
 import { CallOptions, ServerCall } from './server-call';
@@ -121,7 +122,8 @@ export class ListLoad<T> {
   readonly kept: Signal<boolean> = this.fromKept.asReadonly();
   readonly entries: Signal<readonly T[]> = computed(() => {
     const data = this.last()?.data;
-    return Array.isArray(data) ? data : [];
+    // A row that is no object (null, a number) has nothing to draw; left in, it stops the list.
+    return Array.isArray(data) ? data.filter((row) => isRecord(row)) : [];
   });
   readonly checkResponse: Signal<boolean | undefined> = computed(() =>
     this.last() === undefined ? undefined : this.entries().length > 0,

@@ -6,7 +6,7 @@ import { mailCodes } from '../src/console/mail-codes.js';
 import { tableKeys } from '../src/console/texts.js';
 import { importFair, type ImportError } from '../src/db/import.js';
 import type { TestApp } from './helpers.js';
-import { MemoryMailer, testApp } from './helpers.js';
+import { as, MemoryMailer, testApp } from './helpers.js';
 
 const origin = 'http://127.0.0.1:8100';
 
@@ -88,10 +88,53 @@ describe('console sign-in', () => {
     expect((await post({ origin: 'null', 'sec-fetch-site': 'same-origin' })).statusCode).toBe(303);
   });
 
+  it('opens a new session at every sign-in and ends the one the browser came with', async () => {
+    t = await testApp();
+    const key = await t.repos.organiserKey();
+    const first = cookieOf(await signIn(key));
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/console/sign-in',
+      headers: { origin, cookie: first, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `key=${key}`,
+    });
+    const second = cookieOf(again);
+    expect(second).not.toBe(first);
+    const open = (cookie: string) =>
+      t.app.inject({ method: 'GET', url: '/console/participants', headers: { cookie } });
+    expect((await open(first)).headers['location']).toBe('/console/sign-in');
+    expect((await open(second)).statusCode).toBe(200);
+  });
+
   it('takes the key from ORGANISER_KEY when it is set', async () => {
     t = await testApp({ organiserKey: 'a key of the organisers' });
     await t.repos.organiserKey();
     expect((await signIn('a key of the organisers')).statusCode).toBe(303);
+  });
+});
+
+describe('revoking a code', () => {
+  it('closes every door of its holder: the app, the phones and the calendar feed', async () => {
+    t = await testApp();
+    const visitor = t.repos.createVisitor();
+    t.repos.raw.devices.registerToken(visitor.id, 'android-1');
+    const feed = new URL(((await t.post('/calendar/address', as(visitor))).json.data as { url: string }).url)
+      .pathname;
+    expect((await t.app.inject({ method: 'GET', url: feed })).statusCode).toBe(200);
+
+    const cookie = cookieOf(await signIn(await t.repos.organiserKey()));
+    const revoked = await t.app.inject({
+      method: 'POST',
+      url: `/console/participants/${visitor.id}/revoke`,
+      headers: { origin, cookie },
+    });
+    expect(revoked.statusCode).toBe(303);
+
+    expect((await t.post('/calendar/address', as(visitor))).json.message).toBe(
+      'This access code is not valid. Please check it and try again.',
+    );
+    expect((await t.app.inject({ method: 'GET', url: feed })).statusCode).toBe(404);
+    expect(t.repos.raw.devices.tokensOf(visitor.id)).toEqual([]);
   });
 });
 

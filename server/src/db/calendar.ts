@@ -69,6 +69,11 @@ export class CalendarRepo {
   }
 
   /** The participant whose feed the token opens. */
+  /** The feed's address stops working; a later request makes a new one. */
+  forget(participantId: number): void {
+    this.sql(`DELETE FROM calendar_feeds WHERE participant_id = ?`).run(participantId);
+  }
+
   ownerOf(token: string): number | undefined {
     return this.sql(`SELECT participant_id FROM calendar_feeds WHERE token = ?`).pluck().get(token) as
       number | undefined;

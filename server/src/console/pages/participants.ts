@@ -248,8 +248,10 @@ export function participantRoutes(app: FastifyInstance, c: Console): void {
         c.fair.db
           .prepare(`UPDATE participants SET revoked_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?`)
           .run(p.id);
-        // No more pushes to the phones of a code that names nobody.
+        // No more pushes to the phones of a code that names nobody, and no more meetings through
+        // a calendar that subscribed to its feed: that address is a door of its own.
         c.fair.repos.devices.removeTokensOf(p.id);
+        c.fair.repos.calendar.forget(p.id);
       })();
       c.audit.record('code_revoked', participantLabel(p));
     }

@@ -42,6 +42,8 @@ export function signInRoutes(app: FastifyInstance, c: Console): void {
       const errors = [t(over ? 'sign_in.too_many' : 'sign_in.wrong_key')];
       return sendPage(req, reply, { title: t('sign_in.title'), body: form(t, keySet), errors }, 401);
     }
+    // Always a new session: a cookie the browser came with (planted, or an old one) names nothing.
+    if (req.visit.session) c.sessions.close(req.visit.session);
     c.sessions.prune();
     reply.setCookie(sessionCookie, c.sessions.open(stamp), cookieOptions(req, c.fair.config));
     c.audit.record('signed_in', '');

@@ -195,7 +195,8 @@ describe('console exports', () => {
     const visitor = t.repos.createVisitor({ name: 'Kari', last_name: '=Nordmann' });
     t.repos.raw.favorites.add(company.id, visitor.id);
     const cookie = cookieOf(await signIn(await t.repos.organiserKey()));
-    const get = (url: string, headers = { cookie }) => t.app.inject({ method: 'GET', url, headers });
+    const get = (url: string, headers: Record<string, string> = { cookie }) =>
+      t.app.inject({ method: 'GET', url, headers });
 
     const leads = await get(`/console/exports/leads/${company.id}.csv`);
     expect(leads.headers['content-disposition']).toBe('attachment; filename="leads-lika-adventures.csv"');
@@ -203,6 +204,12 @@ describe('console exports', () => {
     const people = await get('/console/exports/participants.csv');
     expect(people.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(people.body).toContain(visitor.accessCode);
+    // The app's API answers any origin; a page elsewhere must not be let read the codes.
+    const elsewhere = await get('/console/exports/participants.csv', {
+      cookie,
+      origin: 'http://attacker.example',
+    });
+    expect(elsewhere.headers['access-control-allow-origin']).toBeUndefined();
     for (const url of ['/console/exports/participants.csv', `/console/exports/leads/${company.id}.csv`]) {
       expect((await get(url, { cookie: 'console_session=forged' })).headers['location']).toBe(
         '/console/sign-in',

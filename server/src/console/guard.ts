@@ -8,8 +8,9 @@ import { html } from './html.js';
 export const sessionCookie = 'console_session';
 export const languageCookie = 'console_lang';
 
-/** Paths open without a session: the sign-in page and the files every page loads. */
-const open = (path: string) => path === '/console/sign-in' || path.startsWith('/console/assets/');
+/** Routes open without a session: the sign-in page and the files every page loads. */
+const assetsRoute = '/console/assets/:name';
+const openRoutes = new Set(['/console/sign-in', assetsRoute]);
 
 function languageOf(req: FastifyRequest): Language {
   const asked = (req.query as Record<string, unknown> | undefined)?.['lang'];
@@ -53,7 +54,9 @@ export function guard(c: Console) {
     }
     const t = translator(language);
     req.visit = { language, t, session: undefined, path };
-    if (path.startsWith('/console/assets/')) return undefined;
+    // By the route that answers, not by the address as typed, so no spelling of a path opens more.
+    const route = req.routeOptions.url;
+    if (route === assetsRoute) return undefined;
 
     if (req.method !== 'GET' && req.method !== 'HEAD' && !fromOwnOrigin(req, c.fair.config.publicOrigin)) {
       return sendPage(
@@ -64,7 +67,7 @@ export function guard(c: Console) {
       );
     }
     req.visit.session = c.sessions.find(req.cookies[sessionCookie], await c.keys.currentStamp());
-    if (req.visit.session || open(path)) return undefined;
+    if (req.visit.session || (route !== undefined && openRoutes.has(route))) return undefined;
     if (req.method === 'GET' || req.method === 'HEAD') return reply.redirect('/console/sign-in', 303);
     const body = html`<p>${t('refused.session')}</p>
       <p><a href="/console/sign-in">${t('sign_in.title')}</a></p>`;

@@ -52,6 +52,8 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   // The app's pages send no referrer at all; a console form must at least name its own origin.
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('referrer-policy', 'same-origin');
+    // The app's API is open to other origins; nothing of the console is read from one.
+    reply.removeHeader('access-control-allow-origin');
     return payload;
   });
 

@@ -14,6 +14,8 @@ interface Run {
   lines: MailLine[];
   total: number;
   done: boolean;
+  /** The run stopped before its end (the database failed); the lines show how far it came. */
+  fault?: boolean;
   startedAt: string;
 }
 
@@ -29,7 +31,7 @@ function report(t: Translate, run: Run): Html {
   return html`<section aria-labelledby="report-h" ${run.done ? '' : html` data-reload="3000"`}>
     <h2 id="report-h">${t(run.dryRun ? 'mail_codes.dry_run_report' : 'mail_codes.report')}</h2>
     <p role="status">
-      ${run.done ? t('mail_codes.finished', { at: run.startedAt }) : t('mail_codes.running', { done: run.lines.length, total: run.total })}
+      ${run.fault ? t('mail_codes.stopped', { done: run.lines.length, total: run.total }) : run.done ? t('mail_codes.finished', { at: run.startedAt }) : t('mail_codes.running', { done: run.lines.length, total: run.total })}
     </p>
     <ul>
       ${run.dryRun ? html`<li>${t('mail_codes.count_would_send', { n: counts.would_send })}</li>` : html`<li>${t('mail_codes.count_sent', { n: counts.sent })}</li>`}
@@ -172,12 +174,16 @@ export function mailCodesRoutes(app: FastifyInstance, c: Console): void {
       },
       (err: unknown) => {
         current.done = true;
-        req.log.error({ err }, 'mail-codes run failed');
+        current.fault = true;
+        // The error's text may hold what the SMTP server was told; its type and code are enough.
+        const { name, code } = err as { name?: unknown; code?: unknown };
+        req.log.error({ err: { type: name, code } }, 'mail-codes run failed');
       },
     );
     // A dry run takes no time: its report is shown at once. A real run goes on in the background.
     if (dryRun) await job;
     else c.audit.record('codes_mailing_started', again ? 'again asked' : '');
-    return page(req, reply);
+    // Loaded again, so a reload of the report never starts another run.
+    return reply.redirect('/console/mail-codes', 303);
   });
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readUpload } from '../src/console/fair-upload.js';
 import { mailCodes } from '../src/console/mail-codes.js';
 import { tableKeys } from '../src/console/texts.js';
@@ -210,10 +212,44 @@ describe('console exports', () => {
       origin: 'http://attacker.example',
     });
     expect(elsewhere.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await get('/console/changes')).body).toContain('Participants with their codes downloaded');
     for (const url of ['/console/exports/participants.csv', `/console/exports/leads/${company.id}.csv`]) {
       expect((await get(url, { cookie: 'console_session=forged' })).headers['location']).toBe(
         '/console/sign-in',
       );
+    }
+  });
+});
+
+describe('console backup', () => {
+  it('downloads a copy of the database, recorded as a change, and keeps no copy behind', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-backup-'));
+    const tmp = process.env['TMPDIR'];
+    process.env['TMPDIR'] = path.join(dir, 'tmp');
+    fs.mkdirSync(process.env['TMPDIR']);
+    try {
+      t = await testApp({ dbPath: path.join(dir, 'fair.db') });
+      const visitor = t.repos.createVisitor();
+      const cookie = cookieOf(await signIn(await t.repos.organiserKey()));
+      const backup = await t.app.inject({
+        method: 'GET',
+        url: '/console/exports/backup.db',
+        headers: { cookie },
+      });
+      expect(backup.headers['content-disposition']).toMatch(/^attachment; filename="fair-\d{12}\.db"$/);
+      const copy = new Database(backup.rawPayload);
+      expect(copy.prepare('SELECT access_code FROM participants').pluck().all()).toEqual([
+        visitor.accessCode,
+      ]);
+      copy.close();
+      await vi.waitFor(() => expect(fs.readdirSync(process.env['TMPDIR']!)).toEqual([]));
+      const changes = await t.app.inject({ method: 'GET', url: '/console/changes', headers: { cookie } });
+      expect(changes.body).toContain('Backup downloaded');
+    } finally {
+      if (tmp === undefined) delete process.env['TMPDIR'];
+      else process.env['TMPDIR'] = tmp;
+      await t.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -418,3 +418,64 @@ describe('an online backup', () => {
     expect(onItself.stderr).toContain('is the live database itself');
   }, 60_000);
 });
+
+describe("the organiser's commands", () => {
+  it('mail-codes: a dry run sends nothing, each code goes once, --again mails them all again', async () => {
+    const file = path.join(dir, 'fair.json');
+    const visitors = [
+      { name: 'Kari', last_name: 'Nordmann', email: 'kari@example.com' },
+      { name: 'Ola', last_name: 'Hansen', email: 'ola@example.com' },
+    ];
+    fs.writeFileSync(file, JSON.stringify({ visitors }));
+    expect((await fair(['import', file], env)).status).toBe(0);
+    const db = new Database(env['DB_PATH'], { readonly: true });
+    const kari = db.prepare(`SELECT access_code FROM participants WHERE name = 'Kari'`).pluck().get();
+    db.close();
+    const smtp = await fakeSmtp('fair', 'right');
+    try {
+      const withSmtp = { ...env, SMTP_URL: withLogin(smtp.url, 'fair', 'right'), MAILS_PER_MINUTE: '6000' };
+      const dry = await fair(['mail-codes', '--dry-run'], withSmtp);
+      expect(dry.stdout).toContain('Dry run: 2 would be mailed, 0 mailed before');
+      expect(smtp.mails).toEqual([]);
+
+      const first = await fair(['mail-codes'], withSmtp);
+      expect(first.status).toBe(0);
+      expect(first.stdout).toContain('2 mailed, 0 failed, 0 mailed before');
+      const toKari = smtp.mails.filter((m) => m.to === 'kari@example.com');
+      expect(toKari).toHaveLength(1);
+      expect(toKari[0]!.text).toContain(`: ${String(kari)}`);
+
+      const second = await fair(['mail-codes'], withSmtp);
+      expect(second.stdout).toContain('0 mailed, 0 failed, 2 mailed before');
+      const again = await fair(['mail-codes', '--again'], withSmtp);
+      expect(again.stdout).toContain('2 mailed, 0 failed');
+      expect(smtp.mails).toHaveLength(4);
+    } finally {
+      await smtp.close();
+    }
+  }, 60_000);
+
+  it('organiser-key: prints a key kept only as a hash, and a new one is the only one that signs in', async () => {
+    const keyOf = (run: Run) => /^ {2}([0-9A-Z]{5}(?:-[0-9A-Z]{5}){4})$/m.exec(run.stdout)?.[1];
+    const first = keyOf(await fair(['organiser-key'], env));
+    const second = keyOf(await fair(['organiser-key'], env));
+    expect(first).toBeDefined();
+    expect(second).not.toBe(first);
+    expect(fs.readFileSync(env['DB_PATH']!).includes(second!)).toBe(false);
+
+    const t = await testApp({ dbPath: env['DB_PATH']! });
+    try {
+      const signIn = (key: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/console/sign-in',
+          headers: { origin: t.config.publicOrigin, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `key=${key}`,
+        });
+      expect((await signIn(first!)).statusCode).toBe(401);
+      expect((await signIn(second!)).statusCode).toBe(303);
+    } finally {
+      await t.close();
+    }
+  }, 60_000);
+});

@@ -66,6 +66,8 @@ export function exportRoutes(app: FastifyInstance, c: Console): void {
       )
       .raw()
       .all() as Cell[][];
+    // Every access code at once, as in a backup: the organiser sees when that left the server.
+    c.audit.record('participants_exported', `${rows.length} participants`);
     return sendCsv(
       reply,
       'participants.csv',

@@ -59,6 +59,12 @@ test.describe('running the day from the console', () => {
     await page.getByRole('button', { name: 'Show' }).click();
     await page.getByRole('link', { name: `${visitor.name} ${visitor.last_name}` }).click();
     await expect(page.getByTestId('access-code')).toHaveText(visitor.accessCode);
+    // Not undone by anything: the click alone does nothing until the organiser says they are sure.
+    const sure = page.getByLabel('I am sure: its holder is logged out and cannot log in again');
+    await page.getByRole('button', { name: 'Revoke the code' }).click();
+    await expect(sure).toBeFocused();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await sure.check();
     await page.getByRole('button', { name: 'Revoke the code' }).click();
     await expect(page.getByRole('status')).toContainText('The code was revoked');
     await expect(page.getByText(/^Code revoked .* UTC$/)).toBeVisible();
@@ -256,11 +262,22 @@ withSenders.describe('notices and codes by mail', () => {
       await expect(card).toBeVisible();
 
       await page.getByRole('link', { name: `Lunch at one ${t}` }).click();
+      await page.getByLabel('Subject').fill(`Lunch at two ${t}`);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByRole('status')).toHaveText('The notice was saved.');
+      await phone.reload();
+      const edited = shownPage(phone, 'page-list').locator('ion-card', { hasText: `Lunch at two ${t}` });
+      await expect(edited).toBeVisible();
+      await expect(card).toHaveCount(0);
+      // An edit is no news: the phones were told once, at publishing.
+      expect(pushes.filter((p) => p.token.endsWith(t))).toHaveLength(1);
+
+      await page.getByRole('link', { name: `Lunch at two ${t}` }).click();
       await page.getByRole('button', { name: 'Withdraw the notice' }).click();
       await expect(page.getByRole('status')).toHaveText('The notice was withdrawn.');
       await phone.reload();
       await expect(shownPage(phone, 'page-list').locator('ion-card').first()).toBeVisible();
-      await expect(card).toHaveCount(0);
+      await expect(edited).toHaveCount(0);
     },
   );
 

@@ -125,12 +125,17 @@ describe('revoking a code', () => {
     expect((await t.app.inject({ method: 'GET', url: feed })).statusCode).toBe(200);
 
     const cookie = cookieOf(await signIn(await t.repos.organiserKey()));
-    const revoked = await t.app.inject({
-      method: 'POST',
-      url: `/console/participants/${visitor.id}/revoke`,
-      headers: { origin, cookie },
-    });
-    expect(revoked.statusCode).toBe(303);
+    const revoke = (payload: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/console/participants/${visitor.id}/revoke`,
+        headers: { origin, cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      });
+    // Without the organiser's word that they are sure, nothing happens.
+    expect((await revoke('')).statusCode).toBe(400);
+    expect((await t.post('/calendar/address', as(visitor))).json.status).toBe('success');
+    expect((await revoke('sure=yes')).statusCode).toBe(303);
 
     expect((await t.post('/calendar/address', as(visitor))).json.message).toBe(
       'This access code is not valid. Please check it and try again.',

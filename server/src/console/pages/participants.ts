@@ -155,7 +155,12 @@ function detailBody(c: Console, t: Translate, p: Participant) {
             <form method="post" action="/console/participants/${p.id}/mail-code">
               <button type="submit">${t('participants.mail_code')}</button>
             </form>
-            <form method="post" action="/console/participants/${p.id}/revoke">
+            <form method="post" action="/console/participants/${p.id}/revoke" class="confirmed">
+              <input type="checkbox" id="revoke-sure" name="sure" value="yes" required /><label
+                for="revoke-sure"
+                class="inline"
+                >${t('participants.revoke_sure')}</label
+              >
               <button type="submit" class="danger">${t('participants.revoke')}</button>
             </form>
           </div>`
@@ -243,6 +248,16 @@ export function participantRoutes(app: FastifyInstance, c: Console): void {
   app.post<{ Params: { id: string } }>('/console/participants/:id/revoke', async (req, reply) => {
     const p = byId(req);
     if (!p) return notFound(req, reply);
+    // There is no undoing it: a click alone, or a form filled in by mistake, does not revoke.
+    if (!p.revoked_at && field(req.body, 'sure') !== 'yes') {
+      const errors = [req.visit.t('participants.revoke_unsure')];
+      return sendPage(
+        req,
+        reply,
+        { title: participantLabel(p), body: detailBody(c, req.visit.t, p), errors },
+        400,
+      );
+    }
     if (!p.revoked_at) {
       c.fair.db.transaction(() => {
         c.fair.db

@@ -10,6 +10,7 @@ import { MemoryStorage } from '../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../testing/overlay-fakes';
 import { ConnectivityMock, createConnectivityMock } from '../testing/platform-mocks';
 import { ContactAdds, FRESH_API } from './contact-adds';
+import { RETRY_MS } from './reconnect';
 
 type Answer = () => Promise<ApiReply<unknown> | null>;
 const saved =
@@ -97,6 +98,32 @@ describe('adding contacts that wait for the connection', () => {
     await flush();
     expect(alerts(before)).toEqual([['Error', 'This code is not an access code of the fair.']]);
     expect(waiting()).toEqual([{ kind: 'favorite', companyId: 'c-3', company: 'Opatija Resorts', at: 2 }]);
+  });
+
+  it('sends what waits for a server that was away while the phone stayed online', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      connectivity.change('wifi');
+      const adds = TestBed.inject(ContactAdds);
+      scans.mockImplementationOnce(failed).mockImplementationOnce(failed);
+      await adds.add({ kind: 'scan', text: 'XK7-PQ2', at: 1 }, api);
+      await flush();
+      expect(waiting()).toHaveLength(1);
+      vi.advanceTimersByTime(RETRY_MS);
+      await flush();
+      // Still away: the try says nothing and the scan keeps waiting.
+      expect(alerts()).toEqual([['Error', 'Server is unavailable']]);
+      expect(waiting()).toHaveLength(1);
+      vi.advanceTimersByTime(RETRY_MS);
+      await vi.waitFor(() => expect(waiting()).toEqual([]));
+      expect(scans).toHaveBeenCalledTimes(3);
+      expect(alerts()).toEqual([
+        ['Error', 'Server is unavailable'],
+        ['Success!', 'Saved.'],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends nothing while the phone is still offline', async () => {

@@ -11,6 +11,8 @@ import { MemoryStorage } from '../testing/memory-storage';
 import { ConnectivityMock, createConnectivityMock } from '../testing/platform-mocks';
 import { OverlayFakes, createOverlayFakes } from '../testing/overlay-fakes';
 import { FIRST_ROWS, ListLoad, ListLoadOptions, listLoad } from './list-load';
+import { RETRY_MS } from './reconnect';
+import { ServerCall } from './server-call';
 import { VIEW_WILL_ENTER } from './view-enter';
 
 interface Row {
@@ -208,6 +210,80 @@ describe('a page list', () => {
       await flush();
       expect(request).toHaveBeenCalledTimes(4);
       host.remove();
+    });
+
+    it('loads again once when another request gets its answer, and not while its own load is under way', async () => {
+      const { list, host } = open();
+      document.body.append(host);
+      request.mockImplementationOnce(failed);
+      await list.load();
+      await TestBed.inject(ServerCall).run(async () => reply('error', [], 'Slot taken'));
+      await flush();
+      expect(request).toHaveBeenCalledTimes(2);
+      expect(list.asOf()).toBeUndefined();
+
+      // The answer to its own reload tells everyone the server is back; that starts no third load.
+      request.mockImplementationOnce(offline);
+      await list.load();
+      connectivity.change('none');
+      connectivity.change('wifi');
+      await flush();
+      expect(request).toHaveBeenCalledTimes(4);
+      host.remove();
+    });
+
+    describe('while the server is away but the phone online', () => {
+      beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+      afterEach(() => vi.useRealTimers());
+
+      it('tries again quietly now and then while on screen, and stops once answered', async () => {
+        const { list, host } = open();
+        document.body.append(host);
+        await list.load();
+        request.mockImplementationOnce(failed);
+        await list.load();
+        await flush();
+        const alerts = overlays.alerts.shown.length;
+        const loads = overlays.loading.events.length;
+
+        request.mockImplementationOnce(failed);
+        vi.advanceTimersByTime(RETRY_MS);
+        await flush();
+        expect(request).toHaveBeenCalledTimes(3);
+        expect(list.asOf()).toBeInstanceOf(Date);
+        vi.advanceTimersByTime(RETRY_MS);
+        await flush();
+        expect(request).toHaveBeenCalledTimes(4);
+        expect(list.asOf()).toBeUndefined();
+        // No overlay and no alert for the tries, the failed one included.
+        expect(overlays.alerts.shown).toHaveLength(alerts);
+        expect(overlays.loading.events).toHaveLength(loads);
+
+        vi.advanceTimersByTime(3 * RETRY_MS);
+        await flush();
+        expect(request).toHaveBeenCalledTimes(4);
+        host.remove();
+      });
+
+      it('leaves a hidden list to its next showing, and does not try while the phone is offline', async () => {
+        const { list, host } = open();
+        document.body.append(host);
+        request.mockImplementationOnce(failed);
+        await list.load();
+        host.hidden = true;
+        vi.advanceTimersByTime(RETRY_MS);
+        await flush();
+        expect(request).toHaveBeenCalledTimes(1);
+
+        host.hidden = false;
+        request.mockImplementationOnce(offline);
+        await list.load();
+        connectivity.change('none');
+        vi.advanceTimersByTime(3 * RETRY_MS);
+        await flush();
+        expect(request).toHaveBeenCalledTimes(2);
+        host.remove();
+      });
     });
   });
 

@@ -72,6 +72,9 @@ export interface ListLoadOptions<T = unknown> extends CallOptions {
   keptFirst?: () => Promise<KeptReply<T[]> | undefined> | undefined;
 }
 
+/** A try of its own while the server is away: no overlay, and no alert while it stays away. */
+const QUIET: CallOptions = { showLoader: false, onFailure: async () => undefined };
+
 /** Whether the element is drawn now: not in a hidden page of a stack or a tab not selected. */
 function onScreen(element: HTMLElement | undefined): boolean {
   if (!element?.isConnected || element.closest('[hidden], .ion-page-hidden, .tab-hidden')) return false;
@@ -97,6 +100,8 @@ export class ListLoad<T> {
   private readonly fromKept = signal(false);
   /** A load to make at the next showing: the connection came back while the page was hidden. */
   private reloadWhenShown = false;
+  /** Whether a load is under way, which a return of the connection need not repeat. */
+  private loading = false;
   private readonly drawn = signal<RowRange>({ start: 0, end: FIRST_ROWS });
   /** Bumped by each reply and when the page goes, which stops the drawing of an earlier one. */
   private drawing = 0;
@@ -156,11 +161,11 @@ export class ListLoad<T> {
     };
     host?.addEventListener(VIEW_WILL_ENTER, shown);
     // Back online, a list that could not be fetched loads again: at once when it is on screen,
-    // else when it is next shown.
-    const stopListening = this.reconnect.onReconnect(() => {
-      if (!this.unreached()) return;
-      if (onScreen(host)) void this.load();
-      else this.reloadWhenShown = true;
+    // else when it is next shown. While the server is away, the list on screen tries quietly.
+    const stopListening = this.reconnect.onReconnect((why) => {
+      if (!this.unreached() || this.loading) return;
+      if (onScreen(host)) void this.load(why === 'retry' ? QUIET : undefined);
+      else if (why === 'back') this.reloadWhenShown = true;
     });
     inject(DestroyRef).onDestroy(() => {
       this.drawing++;
@@ -186,21 +191,22 @@ export class ListLoad<T> {
         ?.then((copy) => !answered && copy && copy.reply.data.length > 0 && this.showCopy(copy))
         .catch(() => undefined);
     }
-    const reply = await this.call.run(this.request, {
-      ...this.options,
-      ...overrides,
-      onUnreached: () => (unreached = true),
-    });
+    this.loading = true;
+    const reply = await this.call
+      .run(this.request, {
+        ...this.options,
+        ...overrides,
+        onUnreached: () => (unreached = true),
+      })
+      .finally(() => (this.loading = false));
     answered = true;
     if (reply) {
-      const wasUnreached = this.unreached();
       this.unreached.set(false);
       this.fromKept.set(false);
       this.fetchedAt.set(new Date());
       this.accept(reply);
       const name = this.options.keep?.();
       if (name !== undefined) void this.cache.keep(name, reply);
-      if (wasUnreached) this.reconnect.reached();
     } else if (unreached) {
       this.unreached.set(true);
       await this.showKept();

@@ -4,6 +4,7 @@ import { ApiFailure, ApiReply } from '../providers/api/api-reply';
 import { StoreReadError } from '../providers/local-store';
 import { StoreKey } from '../providers/store-keys';
 import { Overlays } from './overlays';
+import { Reconnect } from './reconnect';
 
 export const SERVER_UNAVAILABLE = 'Server is unavailable';
 /** What a failed cancel of a meeting says instead, on either side. */
@@ -36,6 +37,7 @@ export interface CallOptions {
 @Injectable({ providedIn: 'root' })
 export class ServerCall {
   private readonly overlays = inject(Overlays);
+  private readonly reconnect = inject(Reconnect);
 
   /** Gives the reply when its status is "success", else undefined once the person was told. */
   async run<T>(
@@ -51,6 +53,7 @@ export class ServerCall {
     } catch (error) {
       void this.overlays.closeLoaders();
       if (error instanceof ApiFailure) {
+        this.reconnect.unreached();
         options.onUnreached?.();
         const fail = options.onFailure ?? ((text: string) => this.overlays.alertError(text));
         void fail(options.failureText ?? SERVER_UNAVAILABLE);
@@ -66,9 +69,11 @@ export class ServerCall {
     // Not waited for: the reply is shown at once, and its overlay goes in the same frame.
     void this.overlays.closeLoaders();
     if (reply === null) {
+      this.reconnect.unreached();
       options.onUnreached?.();
       return undefined;
     }
+    this.reconnect.answered();
     if (reply.status === 'success') {
       return reply;
     }

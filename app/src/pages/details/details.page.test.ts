@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { ServerCall } from '../../common/server-call';
 import { ApiFailure } from '../../providers/api/api-reply';
 import { StoreEngine } from '../../providers/store-engine';
 import { flush } from '../../testing/flush';
@@ -20,7 +21,9 @@ describe('DetailsPage', () => {
       providers: [
         {
           provide: StoreEngine,
-          useValue: new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'AC-7781' } }),
+          useValue: new MemoryStorage({
+            values: { apiKey: 'vstrna', accessCode: 'AC-7781', id: 42, is_visitor: 1 },
+          }),
         },
         ...overlays.providers,
       ],
@@ -61,5 +64,28 @@ describe('DetailsPage', () => {
     expect(page.response()).toBeUndefined();
     expect(overlays.overlaysOnScreen()).toBe(0);
     expect(overlays.alerts.shown.map((a) => a.message)).toEqual(alertText === undefined ? [] : [alertText]);
+  });
+
+  it('offline shows the notice kept from the last visit, and the fresh one once the server answers again', async () => {
+    const kept = { subject: 'Hall B', updated_at: '2026-07-01 08:00:00', message: 'Opens at 9' };
+    notificationsSingle.mockResolvedValueOnce({ status: 'success', message: '', data: kept });
+    await openPage(301);
+    await flush();
+
+    notificationsSingle.mockImplementationOnce(anyReply(async () => null));
+    const page = await openPage(301);
+    expect(page.response()?.data).toEqual(kept);
+    expect(page.asOf()).toBeInstanceOf(Date);
+
+    const fresh = { ...kept, message: 'Opens at 10' };
+    notificationsSingle.mockResolvedValue({ status: 'success', message: '', data: fresh });
+    await TestBed.inject(ServerCall).run(async () => ({ status: 'success', message: '', data: null }));
+    await flush();
+    expect(page.response()?.data).toEqual(fresh);
+    expect(page.asOf()).toBeUndefined();
+    // Current again: a later answer elsewhere loads nothing more.
+    await TestBed.inject(ServerCall).run(async () => ({ status: 'success', message: '', data: null }));
+    await flush();
+    expect(notificationsSingle).toHaveBeenCalledTimes(3);
   });
 });

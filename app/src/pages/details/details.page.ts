@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -15,7 +15,8 @@ import { AsOf } from '../../common/as-of/as-of';
 import { LocalizeDateTimePipe } from '../../common/date-pipes';
 import { Overlays } from '../../common/overlays';
 import { PUSHED_PAGE_HEADER } from '../../common/page-header';
-import { ServerCall } from '../../common/server-call';
+import { Reconnect } from '../../common/reconnect';
+import { CallOptions, ServerCall } from '../../common/server-call';
 import { ApiReply, NotificationRecord } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
@@ -56,29 +57,49 @@ export class DetailsPage {
   /** When the notice shown was fetched, if it is the copy kept on the device. */
   readonly asOf = signal<Date | undefined>(undefined);
 
+  /** Whether the last load could not reach the server, and whether a load is under way. */
+  private unreached = false;
+  private loading = false;
+
   constructor() {
     void inject(Overlays).loaderShow();
     void inject(Platform)
       .ready()
-      .then(() => this.getNotification());
+      .then(() => this.getNotification({ showLoader: false }));
+    // Back online, a notice that could not be fetched loads again once; quietly while the
+    // server is still away.
+    const stop = inject(Reconnect).onReconnect((why) => {
+      if (!this.unreached || this.loading) return;
+      void this.getNotification(
+        why === 'retry' ? { showLoader: false, onFailure: async () => undefined } : {},
+      );
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
-  private async getNotification(): Promise<void> {
+  private async getNotification(options: CallOptions): Promise<void> {
     let unreached = false;
-    const reply = await this.call.run(
-      async () => {
-        const [apiKey, accessCode] = await this.store.read('apiKey', 'accessCode');
-        return this.api.notificationsSingle(apiKey, accessCode, this.id());
-      },
-      { showLoader: false, onUnreached: () => (unreached = true) },
-    );
+    this.loading = true;
+    const reply = await this.call
+      .run(
+        async () => {
+          const [apiKey, accessCode] = await this.store.read('apiKey', 'accessCode');
+          return this.api.notificationsSingle(apiKey, accessCode, this.id());
+        },
+        { ...options, onUnreached: () => (unreached = true) },
+      )
+      .finally(() => (this.loading = false));
+    this.unreached = unreached;
     const name = `notice:${String(this.id())}`;
     if (reply) {
+      this.asOf.set(undefined);
       this.response.set(reply);
       void this.cache.keep(name, reply);
     } else if (unreached) {
+      // Only a load after one that failed can fail here: what is on screen is the kept copy.
+      if (this.response()) return;
       const kept = await this.cache.read<NotificationRecord>(name, isRecordData);
-      if (!kept) return;
+      if (!kept || this.response()) return;
       this.asOf.set(kept.fetchedAt);
       this.response.set(kept.reply);
     }

@@ -116,13 +116,42 @@ async function comeBackOnline(page: Page, stoppable: StoppableFair): Promise<voi
   await page.context().setOffline(false);
 }
 
-/** What the app keeps on the device for the user, in bytes of its stored texts. */
-const keptBytes = (page: Page) =>
-  readStore(page).then((values) =>
-    Object.entries(values)
-      .filter(([key]) => key.startsWith('kept:'))
-      .reduce((sum, [, value]) => sum + Buffer.byteLength(JSON.stringify(value)), 0),
-  );
+/**
+ * What the app keeps on the device for the user: the bytes of its kept replies' texts (UTF-8)
+ * and of everything else it keeps for them, as JSON; and what the browser counts for the
+ * origin's IndexedDB, where the store lives.
+ */
+async function keptBytes(page: Page): Promise<{ replies: number; rest: number; indexedDb: number }> {
+  const values = await readStore(page);
+  let replies = 0;
+  let rest = 0;
+  for (const [key, value] of Object.entries(values)) {
+    if (!key.startsWith('kept:')) continue;
+    const text = (value as { text?: unknown }).text;
+    if (typeof text === 'string') replies += Buffer.byteLength(text);
+    else rest += Buffer.byteLength(JSON.stringify(value));
+  }
+  const indexedDb = await page.evaluate(async () => {
+    const estimate = (await navigator.storage.estimate()) as { usageDetails?: { indexedDB?: number } };
+    return estimate.usageDetails?.indexedDB ?? 0;
+  });
+  return { replies, rest, indexedDb };
+}
+
+/** Notes what the device keeps for a day of the fair, in the report and the output. */
+async function reportKept(page: Page, who: string): Promise<void> {
+  const { replies, rest, indexedDb } = await keptBytes(page);
+  const description = `${replies} bytes of replies, ${rest} bytes besides; IndexedDB ${indexedDb} bytes`;
+  test.info().annotations.push({ type: `kept on the device (${who})`, description });
+  console.log(`kept on the device for ${who}'s day at a fair of 1,000 companies: ${description}`);
+  expect(replies).toBeGreaterThan(0);
+}
+
+/** A fair of a thousand companies, for the size of what the device keeps. */
+function fillFair(repos: StartedFairServer['repos'], more: number): void {
+  for (let n = 1; n <= more; n++)
+    repos.createCompany({ company: `Zagreb Stand ${String(n).padStart(4, '0')}` });
+}
 
 test.describe('the fair day off the network', () => {
   test('a visitor reads every list offline, scans a code at a booth, and the scan lands once back', async ({
@@ -133,10 +162,9 @@ test.describe('the fair day off the network', () => {
     const repos = stoppable.server.repos;
     const visitor = repos.createVisitor();
     const opatija = repos.createCompany({ company: 'Opatija Resorts' });
+    const pula = repos.createCompany({ company: 'Pula Boats' });
     const rovinj = repos.createCompany({ company: 'Rovinj Sails' });
-    // A fair of a thousand companies, for the size of what the device keeps.
-    for (let n = 1; n <= 998; n++)
-      repos.createCompany({ company: `Zagreb Stand ${String(n).padStart(4, '0')}` });
+    fillFair(repos, 997);
     repos.createNotification({
       audience: 1,
       subject: 'Welcome to the business day',
@@ -195,9 +223,7 @@ test.describe('the fair day off the network', () => {
     );
     await openMenuEntry(page, 'Notifications');
     await expect(list.locator('page-as-of')).toHaveText('');
-    const bytes = await keptBytes(page);
-    test.info().annotations.push({ type: 'kept on the device', description: `${bytes} bytes` });
-    console.log(`kept on the device for a visitor's day at a fair of 1,000 companies: ${bytes} bytes`);
+    await reportKept(page, 'a visitor');
 
     await goOfflineAndRestart(page, stoppable);
     await expectKept(list, 'Welcome to the business day');
@@ -220,12 +246,21 @@ test.describe('the fair day off the network', () => {
       .click();
     await closeNetworkAlert(page);
     await expectKept(shownPage(page, 'page-slots'), '11:00');
+    await shownPage(page, 'page-slots').locator('ion-back-button').click();
+    await keptCompanies
+      .locator('.company', { hasText: 'Pula Boats' })
+      .getByRole('button', { name: /Add to favorites/ })
+      .click();
+    await closeNetworkAlert(page);
 
     const scan = await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan');
     camera(rovinj.accessCode);
     await scan.getByRole('button', { name: 'Scan' }).click();
     await closeNetworkAlert(page);
-    await expect(scan.locator('.waiting li')).toHaveText([/^\s*Scanned code, \d\d:\d\d\s*$/]);
+    await expect(scan.locator('.waiting li')).toHaveText([
+      /^\s*Pula Boats to favorites, \d\d:\d\d\s*$/,
+      /^\s*Scanned code, \d\d:\d\d\s*$/,
+    ]);
 
     await openMenuEntry(page, 'Meetings');
     await closeNetworkAlert(page);
@@ -237,36 +272,49 @@ test.describe('the fair day off the network', () => {
       stoppable.server.repos.raw.favorites.listCompanies(visitor.id).map((row) => row.company);
     expect(favoritesNow()).toEqual(['Opatija Resorts']);
     await page.context().setOffline(false);
+    // Sent in the order they were done: the scan's alert comes over the favorite's.
     await expectAlert(page, {
       header: 'Success!',
       message: 'Rovinj Sails is now in your favorites.',
       buttons: ['OK'],
     });
     await answerAlert(page, 'OK');
+    await expectAlert(page, {
+      header: 'New favorite',
+      message: 'Success! You have new favorite!',
+      buttons: ['OK'],
+    });
+    await answerAlert(page, 'OK');
     // The page on screen loaded again, and says nothing of an older copy.
     await expect(status.locator('page-as-of')).toHaveText('');
     await expect(status).toContainText('Pending');
-    const favorites = stoppable.server.repos.raw.favorites
-      .listCompanies(visitor.id)
-      .map((row) => row.company);
-    expect(favorites).toEqual(['Opatija Resorts', 'Rovinj Sails']);
+    expect(favoritesNow().sort()).toEqual([opatija.company, pula.company, rovinj.company].sort());
     await openMenuEntry(page, 'Contacts');
     await expect(await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan')).not.toContainText(
       'Scanned code',
     );
   });
 
-  test("an exhibitor's meetings stay readable offline and a visitor's code scanned then is saved back online", async ({
+  test("an exhibitor's day stays readable after a cold start offline, and a visitor's code scanned then is saved back online", async ({
     page,
     stoppable,
     camera,
   }) => {
     const repos = stoppable.server.repos;
     const exhibitor = repos.createCompany({ company: 'Kvarner Yachts' });
+    fillFair(repos, 999);
     const asking = repos.createVisitor({ name: 'Ivo', last_name: 'Kos', company: 'Split Tours' });
     const meeting = repos.createVisitor({ name: 'Lea', last_name: 'Perić', company: 'Lea Perić' });
+    const lead = repos.createVisitor({ name: 'Nina', last_name: 'Car', company: 'Zadar Trips' });
     const scanned = repos.createVisitor({ name: 'Marta', last_name: 'Babić', company: 'Rijeka Travel' });
+    repos.raw.favorites.add(exhibitor.id, lead.id);
     repos.createNotification({ audience: 2, subject: 'Stands open at 8', message: 'Unload at gate 3.' });
+    repos.createAgendaItem({
+      title: 'Buyers’ breakfast',
+      speaker: 'Ana Horvat',
+      start: '08:00',
+      durationMinutes: 45,
+    });
     const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
     repos.createSlot({
       companyId: exhibitor.id,
@@ -287,6 +335,11 @@ test.describe('the fair day off the network', () => {
     camera();
 
     await loginWithWorker(page, exhibitor.accessCode);
+    await shownPage(page, 'page-list').getByRole('heading', { name: 'Stands open at 8' }).click();
+    await expect(shownPage(page, 'page-details')).toContainText('Unload at gate 3.');
+    await shownPage(page, 'page-details').locator('ion-back-button').click();
+    await openMenuEntry(page, 'Agenda');
+    await expect(shownPage(page, 'page-agenda')).toContainText('Buyers’ breakfast');
     await openMenuEntry(page, 'Meetings');
     await expect(await tab(page, 'page-meetings-tabs', 'Requests', 'page-requests')).toContainText(
       'Split Tours',
@@ -296,40 +349,142 @@ test.describe('the fair day off the network', () => {
     );
     await expect(await tab(page, 'page-meetings-tabs', 'Slots', 'page-slots')).toContainText('12:00');
     await openMenuEntry(page, 'Contacts');
+    await expect(await tab(page, 'page-contacts-tabs', 'Favorites', 'page-favorites')).toContainText(
+      'Zadar Trips',
+    );
+    await expect(await tab(page, 'page-contacts-tabs', 'Companies', 'page-contacts')).toContainText(
+      'Kvarner Yachts',
+    );
     await firstLook(page, await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan'));
     await openMenuEntry(page, 'Notifications');
+    await reportKept(page, 'an exhibitor');
 
-    await goOfflineAndRestart(page, stoppable);
-    await expectKept(shownPage(page, 'page-list'), 'Stands open at 8');
-    await openMenuEntry(page, 'Meetings');
-    await closeNetworkAlert(page);
-    await expectKept(shownPage(page, 'page-meetings-tabs').locator('page-requests'), 'Split Tours');
-    const scheduled = await tab(page, 'page-meetings-tabs', 'Scheduled', 'page-scheduled');
-    await closeNetworkAlert(page);
+    // A cold start: the app is closed, and opened again with no network and no server.
+    const context = page.context();
+    await page.close();
+    await context.setOffline(true);
+    await stoppable.stop();
+    const phone = await context.newPage();
+    await phone.goto('/');
+    await closeNetworkAlert(phone);
+    const list = shownPage(phone, 'page-list');
+    await expectKept(list, 'Stands open at 8');
+    await list.getByRole('heading', { name: 'Stands open at 8' }).click();
+    await closeNetworkAlert(phone);
+    await expectKept(shownPage(phone, 'page-details'), 'Unload at gate 3.');
+    await shownPage(phone, 'page-details').locator('ion-back-button').click();
+    await openMenuEntry(phone, 'Agenda');
+    await closeNetworkAlert(phone);
+    await expectKept(shownPage(phone, 'page-agenda'), 'Buyers’ breakfast');
+    await openMenuEntry(phone, 'Meetings');
+    await closeNetworkAlert(phone);
+    await expectKept(shownPage(phone, 'page-meetings-tabs').locator('page-requests'), 'Split Tours');
+    const scheduled = await tab(phone, 'page-meetings-tabs', 'Scheduled', 'page-scheduled');
+    await closeNetworkAlert(phone);
     await expectKept(scheduled, 'Lea Perić');
-    const slots = await tab(page, 'page-meetings-tabs', 'Slots', 'page-slots');
-    await closeNetworkAlert(page);
+    const slots = await tab(phone, 'page-meetings-tabs', 'Slots', 'page-slots');
+    await closeNetworkAlert(phone);
     await expectKept(slots, '12:00');
 
-    await openMenuEntry(page, 'Contacts');
-    await closeNetworkAlert(page);
-    const scan = await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan');
+    await openMenuEntry(phone, 'Contacts');
+    await closeNetworkAlert(phone);
+    await expectKept(shownPage(phone, 'page-favorites'), 'Zadar Trips');
+    const companies = await tab(phone, 'page-contacts-tabs', 'Companies', 'page-contacts');
+    await closeNetworkAlert(phone);
+    await expectKept(companies, 'Kvarner Yachts');
+    const scan = await tab(phone, 'page-contacts-tabs', 'Scan', 'page-scan');
     camera(scanned.accessCode);
     await scan.getByRole('button', { name: 'Scan' }).click();
-    await closeNetworkAlert(page);
+    await closeNetworkAlert(phone);
     await expect(scan.locator('.waiting li')).toHaveCount(1);
 
-    await comeBackOnline(page, stoppable);
-    await expectAlert(page, {
+    await comeBackOnline(phone, stoppable);
+    await expectAlert(phone, {
       header: 'Success!',
       message: 'Marta Babić (Rijeka Travel) is now in your favorites.',
       buttons: ['OK'],
     });
-    await answerAlert(page, 'OK');
+    await answerAlert(phone, 'OK');
     await expect(scan.locator('.waiting')).toHaveCount(0);
-    expect(stoppable.server.repos.raw.favorites.listVisitors(exhibitor.id).map((row) => row.company)).toEqual(
-      ['Rijeka Travel'],
+    expect(
+      stoppable.server.repos.raw.favorites
+        .listVisitors(exhibitor.id)
+        .map((row) => row.company)
+        .sort(),
+    ).toEqual(['Rijeka Travel', 'Zadar Trips']);
+  });
+
+  test('queued adds that the server refuses once it is back are told, and one it takes is saved; a server that was only stopped is found again', async ({
+    page,
+    stoppable,
+    camera,
+  }) => {
+    const repos = stoppable.server.repos;
+    const visitor = repos.createVisitor();
+    const opatija = repos.createCompany({ company: 'Opatija Resorts' });
+    repos.createCompany({ company: 'Pula Boats' });
+    repos.createNotification({ audience: 1, subject: 'Welcome to the business day' });
+    camera();
+    await loginWithWorker(page, visitor.accessCode);
+    await openMenuEntry(page, 'Contacts');
+    const companies = await tab(page, 'page-contacts-tabs', 'Companies', 'page-contacts');
+    await expect(companies).toContainText('Pula Boats');
+    const scan = await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan');
+    await firstLook(page, scan);
+
+    // The phone keeps its network; only the server is gone.
+    await stoppable.stop();
+    await tab(page, 'page-contacts-tabs', 'Companies', 'page-contacts');
+    for (const name of ['Pula Boats', 'Opatija Resorts']) {
+      await companies
+        .locator('.company', { hasText: name })
+        .getByRole('button', { name: /Add to favorites/ })
+        .click();
+      await expectAlert(page, { header: 'Error', message: 'Server is unavailable', buttons: ['OK'] });
+      await answerAlert(page, 'OK');
+    }
+    await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan');
+    camera('NOT-A-FAIR-CODE');
+    await scan.getByRole('button', { name: 'Scan' }).click();
+    await expectAlert(page, { header: 'Error', message: 'Server is unavailable', buttons: ['OK'] });
+    await answerAlert(page, 'OK');
+    await expect(scan.locator('.waiting li')).toHaveCount(3);
+    await stoppable.start();
+    // Meanwhile the visitor made Opatija a favorite on another phone of theirs.
+    stoppable.server.repos.raw.favorites.add(visitor.id, opatija.id);
+
+    // The first answer the app gets from the server again sends what waits.
+    await openMenuEntry(page, 'Notifications');
+    await expect(shownPage(page, 'page-list')).toContainText('Welcome to the business day');
+    await expectAlert(page, {
+      header: 'Error',
+      message: 'This code is not an access code of the fair.',
+      buttons: ['OK'],
+    });
+    await answerAlert(page, 'OK');
+    await expectAlert(page, {
+      header: 'Error',
+      message: 'Opatija Resorts is already in your favorites.',
+      buttons: ['OK'],
+    });
+    await answerAlert(page, 'OK');
+    await expectAlert(page, {
+      header: 'New favorite',
+      message: 'Success! You have new favorite!',
+      buttons: ['OK'],
+    });
+    await answerAlert(page, 'OK');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await openMenuEntry(page, 'Contacts');
+    await expect(await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan')).not.toContainText(
+      'Waiting for the connection',
     );
+    expect(
+      stoppable.server.repos.raw.favorites
+        .listCompanies(visitor.id)
+        .map((row) => row.company)
+        .sort(),
+    ).toEqual(['Opatija Resorts', 'Pula Boats']);
   });
 
   for (const language of ['en', 'hr'] as const) {

@@ -100,6 +100,29 @@ describe('adding contacts that wait for the connection', () => {
     expect(waiting()).toEqual([{ kind: 'favorite', companyId: 'c-3', company: 'Opatija Resorts', at: 2 }]);
   });
 
+  it('tells and drops a queued add that the server turns down as sent, and goes on with the next', async () => {
+    await addOffline();
+    const before = overlays.alerts.shown.length;
+    scans.mockImplementationOnce(async () => Promise.reject(new ApiFailure('HTTP 400', undefined, 400)));
+    connectivity.change('wifi');
+    await vi.waitFor(() => expect(waiting()).toEqual([]));
+    await flush();
+    expect(favorites).toHaveBeenCalledTimes(2);
+    expect(alerts(before)).toEqual([
+      ['Error', 'Server is unavailable'],
+      ['New favorite', 'Success! You have new favorite!'],
+    ]);
+  });
+
+  it('does not queue an add the server turned down as sent while online', async () => {
+    connectivity.change('wifi');
+    scans.mockImplementationOnce(async () => Promise.reject(new ApiFailure('HTTP 413', undefined, 413)));
+    await TestBed.inject(ContactAdds).add({ kind: 'scan', text: '9'.repeat(5000), at: 1 }, api);
+    await flush();
+    expect(waiting()).toEqual([]);
+    expect(alerts()).toEqual([['Error', 'Server is unavailable']]);
+  });
+
   it('sends what waits for a server that was away while the phone stayed online', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {

@@ -57,12 +57,15 @@ export class ContactAdds {
     if (await api.noConnection()) return;
     for (const action of waiting) {
       // No wait overlay over what the person does meanwhile, and no alert for a server still
-      // away: the add stays queued for the next try.
+      // away: the add stays queued for the next try. A failure that is not the server's absence
+      // will not mend by waiting: it is told, and the add leaves the queue.
+      let failure: string | undefined;
       const outcome = await this.attempt(action, api, {
         showLoader: false,
-        onFailure: async () => undefined,
+        onFailure: async (text) => void (failure = text),
       });
       if (outcome === 'unreached') return;
+      if (failure !== undefined) void this.overlays.alertError(failure);
       await this.queue.remove(action).catch(() => undefined);
     }
   }

@@ -23,7 +23,8 @@ export interface CallOptions {
   storeFailureTexts?: Partial<Record<StoreKey, string>>;
   /**
    * Called, besides the usual alert, when the server could not be reached: the phone was
-   * offline and nothing was sent, or the request failed.
+   * offline and nothing was sent, or the request failed, other than by the server turning it
+   * down as sent (an HTTP 4xx).
    */
   onUnreached?: () => void;
 }
@@ -53,8 +54,12 @@ export class ServerCall {
     } catch (error) {
       void this.overlays.closeLoaders();
       if (error instanceof ApiFailure) {
-        this.reconnect.unreached();
-        options.onUnreached?.();
+        if (error.refusedAsSent) {
+          this.reconnect.answered();
+        } else {
+          this.reconnect.unreached();
+          options.onUnreached?.();
+        }
         const fail = options.onFailure ?? ((text: string) => this.overlays.alertError(text));
         void fail(options.failureText ?? SERVER_UNAVAILABLE);
         return undefined;

@@ -9,9 +9,23 @@ export interface ApiReply<T = unknown> {
 
 /** A request that got no usable answer: unreachable, an error status, a body that is not JSON. */
 export class ApiFailure extends Error {
-  constructor(reason: string, cause?: unknown) {
+  constructor(
+    reason: string,
+    cause?: unknown,
+    /** The HTTP status the server answered with, when it answered. */
+    readonly status?: number,
+  ) {
     super(reason, { cause });
     this.name = 'ApiFailure';
+  }
+
+  /**
+   * Whether the server got the request and turned it down as it stands (a 4xx other than a
+   * time-out or "too many"): sending it again later would fail the same way.
+   */
+  get refusedAsSent(): boolean {
+    const status = this.status ?? 0;
+    return status >= 400 && status < 500 && status !== 408 && status !== 429;
   }
 }
 

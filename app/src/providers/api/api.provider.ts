@@ -350,9 +350,9 @@ export class ApiProvider {
         void this.showNetworkAlert();
         return null;
       }
-      const reason =
-        error instanceof HttpErrorResponse ? `HTTP ${error.status}` : 'no answer from the server';
-      throw new ApiFailure(reason, error);
+      if (error instanceof HttpErrorResponse)
+        throw new ApiFailure(`HTTP ${error.status}`, error, error.status || undefined);
+      throw new ApiFailure('no answer from the server', error);
     }
     return parseReply<T>(text);
   }

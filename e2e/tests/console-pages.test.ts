@@ -77,6 +77,14 @@ for (const language of ['en', 'hr'] as const) {
       await page.getByRole('button', { name: texts.check }).click();
       await expect(page.getByRole('alert')).toBeVisible();
       await check('import', true);
+      await page.getByLabel(texts.visitorsCsv).setInputFiles({
+        name: 'visitors.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from('name,last_name,email\nKari,Nordmann,kari@example.com\n'),
+      });
+      await page.getByRole('button', { name: texts.check }).click();
+      await expect(page.locator('form[action="/console/import/confirm"]')).toBeVisible();
+      await check('import-checked');
 
       await page.goto(`${server.url}/console/mail-codes`);
       await page.getByRole('button', { name: texts.dryRun }).click();

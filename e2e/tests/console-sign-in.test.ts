@@ -94,6 +94,8 @@ test.describe('signing in to the console', () => {
 
     await signIn(page, key);
     const newKey = await fair.organiserKey();
+    // The overview watching the day is told at once, not at the organiser's next click.
+    await expect(page).toHaveURL(/\/console\/sign-in$/);
     await page.goto('/console/participants');
     await expect(page).toHaveURL(/\/console\/sign-in$/);
     await signIn(page, newKey);

@@ -7,6 +7,7 @@ import { startFairServer, type StartedFairServer } from '@vistrana/server/testin
 
 import { expect, test } from '../fixtures/fair';
 import { expectAlert, login, openApp, shownPage } from '../support/app';
+import { violations } from '../support/checks';
 import { desk, figure, signIn } from '../support/console';
 import { builtApp } from '../support/paths';
 
@@ -303,6 +304,7 @@ withSenders.describe('notices and codes by mail', () => {
       const notReached = page.getByRole('row', { name: new RegExp(`bounce-${t}@example.com`) });
       await expect(notReached).toContainText('Could not be mailed: ');
       await expect(notReached).toContainText('No such mailbox');
+      expect(await violations(page)).toEqual([]);
       const [mail] = mailsTo(visitor.email);
       expect(mailsTo(visitor.email)).toHaveLength(1);
       expect(mail!.text).toContain(

@@ -30,6 +30,12 @@ test.describe('running the day from the console', () => {
     const exhibitor = await fair.exhibitor();
     const visitor = await fair.visitor();
     await expect(figure(page, 'visitors')).toHaveText(String(visitors + 1));
+    await expect(page.getByRole('status')).toHaveText(/^Figures updated at \d/);
+    // What the organiser was doing stays as it was through the updates: a sorting, the focus.
+    const byDeclined = page.getByRole('columnheader', { name: 'Declined', exact: true });
+    await byDeclined.getByRole('button').click();
+    await byDeclined.getByRole('button').click();
+    await expect(byDeclined).toHaveAttribute('aria-sort', 'descending');
 
     const slot = await fair.slot(
       exhibitor,
@@ -38,6 +44,8 @@ test.describe('running the day from the console', () => {
     );
     await fair.decline(exhibitor, slot);
     await expect(figure(page, 'declined')).toHaveText(String(declined + 1));
+    await expect(byDeclined).toHaveAttribute('aria-sort', 'descending');
+    await expect(byDeclined.getByRole('button')).toBeFocused();
     await expect(page.getByRole('row', { name: new RegExp(exhibitor.company) })).toContainText('1');
   });
 

@@ -143,7 +143,8 @@ export function overviewRoutes(app: FastifyInstance, c: Console): void {
   app.get('/console/', async (req, reply) => {
     const { t } = req.visit;
     const body = html`<p class="live-note">${t('overview.live')}</p>
-      <div id="live" data-live="/console/events" aria-live="polite">${overviewFragment(c, t)}</div>`;
+      <p id="live-status" class="visually-hidden" role="status" data-text="${t('overview.updated')}"></p>
+      <div id="live" data-live="/console/events" tabindex="-1">${overviewFragment(c, t)}</div>`;
     return sendPage(req, reply, { title: t('overview.title'), body });
   });
 

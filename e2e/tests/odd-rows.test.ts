@@ -124,3 +124,32 @@ test.describe('a list reply whose rows lack fields', () => {
     });
   }
 });
+
+test.describe('a notice whose reply holds no record', () => {
+  for (const data of [null, [{ subject: 'In a list' }]]) {
+    test(`${JSON.stringify(data)}: the details are drawn empty, and nothing breaks`, async ({
+      page,
+      fair,
+    }) => {
+      const faults: string[] = [];
+      page.on('pageerror', (error) => faults.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') faults.push(message.text());
+      });
+      await page.route('**/notifications/single', (route) =>
+        route.fulfill({ json: { status: 'success', message: 'ok', data } }),
+      );
+      const visitor = await fair.visitor();
+      await fair.notice('visitors', 'Gate B opens at nine');
+      await loggedIn(page, visitor);
+      await shownPage(page, 'page-list').locator('.list-row').first().click();
+
+      const cards = shownPage(page, 'page-details').locator('ion-card');
+      await expect(cards).toHaveCount(2);
+      await expect(cards.first().locator('ion-card-title')).toHaveText('');
+      await expect(cards.nth(1)).toHaveText('');
+      await expectNoOverlay(page);
+      expect(faults).toEqual([]);
+    });
+  }
+});

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -13,6 +21,7 @@ import { calendar } from 'ionicons/icons';
 
 import { AsOf } from '../../common/as-of/as-of';
 import { LocalizeDateTimePipe } from '../../common/date-pipes';
+import { isRecord } from '../../common/is-record';
 import { Overlays } from '../../common/overlays';
 import { PUSHED_PAGE_HEADER } from '../../common/page-header';
 import { Reconnect } from '../../common/reconnect';
@@ -54,6 +63,11 @@ export class DetailsPage {
 
   readonly id = input.required<ServerId>();
   readonly response = signal<ApiReply<NotificationRecord> | undefined>(undefined);
+  /** The notice drawn: a reply's data that is no record (null, a list) is drawn without fields. */
+  protected readonly notice = computed((): Partial<NotificationRecord> => {
+    const data: unknown = this.response()?.data;
+    return isRecord(data) ? (data as Partial<NotificationRecord>) : {};
+  });
   /** When the notice shown was fetched, if it is the copy kept on the device. */
   readonly asOf = signal<Date | undefined>(undefined);
 

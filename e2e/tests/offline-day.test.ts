@@ -76,6 +76,13 @@ async function expectKept(shown: Locator, text: string | RegExp): Promise<void> 
   await expect(shown).toContainText(text);
 }
 
+/** A pull on the list, as the refresher reports it: its gesture needs touch. */
+async function pullToRefresh(list: Locator): Promise<void> {
+  await list.locator('ion-refresher').evaluate((refresher) => {
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+  });
+}
+
 /** Logs in, then lets the worker take the page, so a reload comes from its cache. */
 async function loginWithWorker(page: Page, accessCode: string): Promise<void> {
   await openApp(page);
@@ -449,13 +456,18 @@ test.describe('the fair day off the network', () => {
     await expectAlert(page, { header: 'Error', message: 'Server is unavailable', buttons: ['OK'] });
     await answerAlert(page, 'OK');
     await expect(scan.locator('.waiting li')).toHaveCount(3);
+    await openMenuEntry(page, 'Notifications');
+    await expectAlert(page, { header: 'Error', message: 'Server is unavailable', buttons: ['OK'] });
+    await answerAlert(page, 'OK');
+    await expectKept(shownPage(page, 'page-list'), 'Welcome to the business day');
     await stoppable.start();
     // Meanwhile the visitor made Opatija a favorite on another phone of theirs.
     stoppable.server.repos.raw.favorites.add(visitor.id, opatija.id);
 
-    // The first answer the app gets from the server again sends what waits.
-    await openMenuEntry(page, 'Notifications');
-    await expect(shownPage(page, 'page-list')).toContainText('Welcome to the business day');
+    // The first answer the app gets from the server again sends what waits. (The quiet try of
+    // every 20 s may come first; what the person sees is the same.)
+    await pullToRefresh(shownPage(page, 'page-list'));
+    await expect(shownPage(page, 'page-list').locator('page-as-of')).toHaveText('');
     await expectAlert(page, {
       header: 'Error',
       message: 'This code is not an access code of the fair.',

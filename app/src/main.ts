@@ -3,18 +3,19 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { loadPagesAhead } from './app/background-pages';
-import { inBackground } from './app/idle';
 import { provideEarlyStart } from './app/provide-startup';
 import { providePlatform } from './platform/provide-platform';
+import { StartMoments } from './startup/start-moments';
 
 // Before anything else: the store read that decides the first page, and that page's code.
 const early = provideEarlyStart();
 
 providePlatform()
   .then((platform) => bootstrapApplication(AppRoot, appConfig(platform, early)))
-  .then(() => {
-    inBackground(async () => linkManifest());
-    inBackground(loadPagesAhead);
+  .then((app) => {
+    const moments = app.injector.get(StartMoments);
+    moments.inBackground(async () => linkManifest());
+    moments.inBackground(loadPagesAhead);
   })
   .catch((error: unknown) => console.error(error));
 

@@ -35,10 +35,10 @@ import { LoginPage } from '../pages/login/login.page';
 import { AppChromePort } from '../platform/app-chrome/app-chrome.port';
 import { LocalStore } from '../providers/local-store';
 import { PushProvider } from '../providers/push.provider';
+import { whenIdle } from '../startup/idle';
 import { LoginShell } from '../startup/login-shell';
+import { StartMoments } from '../startup/start-moments';
 import { BackAction } from './back-action';
-import { FirstContent } from './first-content';
-import { inBackground, whenIdle } from './idle';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { MenuIcons } from './menu-icons';
 import { MenuState } from './menu-state';
@@ -90,7 +90,7 @@ export class AppRoot {
   /** The menu is built, and its code loaded, once something enables it. */
   protected readonly menuState = inject(MenuState);
   /** On a logged-in start the menu is built after the first notices, which it would delay. */
-  protected readonly firstContent = inject(FirstContent);
+  protected readonly moments = inject(StartMoments);
 
   readonly rootPage = signal<Type<unknown>>(LoginPage);
   /** False while a logged-in start is on its way to the list, so the login form never flashes. */
@@ -119,7 +119,7 @@ export class AppRoot {
     inject(PageFocus).install();
     afterNextRender(() => this.rootNav.attach(this.nav()));
     effect(() => {
-      if (this.menuState.enabled() && this.firstContent.shown())
+      if (this.menuState.enabled() && this.moments.firstContentShown())
         untracked(() => whenIdle(() => this.menuWanted.set(true), MENU_WAIT_MS));
     });
     effect(() => {
@@ -204,14 +204,14 @@ export class AppRoot {
   private async resumeSession(): Promise<void> {
     void this.push.registerPushWithUserId();
     // What waited for the connection when the app was last closed.
-    inBackground(() => this.contactAdds.sendWaiting());
+    this.moments.inBackground(() => this.contactAdds.sendWaiting());
     void this.menu.enable(true);
     try {
       this.rootPage.set(await PAGES.list());
       this.loginShell.discard();
     } catch (error: unknown) {
       // No list to wait for: the menu and the background work go on without it.
-      this.firstContent.mark();
+      this.moments.markFirstContent();
       throw error;
     } finally {
       this.rootKnown.set(true);
@@ -256,6 +256,6 @@ export class AppRoot {
 
   private showLogin(): void {
     this.rootKnown.set(true);
-    this.firstContent.mark();
+    this.moments.markFirstContent();
   }
 }

@@ -14,7 +14,7 @@ import { NotificationSummary } from '../providers/api/api-reply';
 import { ApiProvider, ApiResult } from '../providers/api/api.provider';
 import type { KeptReply } from '../providers/reply-cache';
 import { DeviceStoreEngine, StoreEngine } from '../providers/store-engine';
-import { FIRST_PAINT } from './first-content';
+import { StartMoments } from '../startup/start-moments';
 import { preloadFirstPageCode, preloadOverlayCode } from './preload-lists';
 import { PAGES } from './page-catalogue';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from './settings';
@@ -153,11 +153,11 @@ export function provideEarlyStart(
       // overlay with its first load, so a logged-in start asks for it at once, level by level,
       // leaving the list's own files the first turn.
       const overlays = inject(Overlays);
-      const firstPaint = inject(FIRST_PAINT);
+      const moments = inject(StartMoments);
       void session
         .then(async (loggedIn) => {
           if (!loggedIn) {
-            await firstPaint();
+            await moments.firstPaint();
             preloadOverlayCode();
           }
           return overlays.prepare();

@@ -14,6 +14,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { ApiReply } from '../providers/api/api-reply';
 import { KeptReply, ReplyCache, isList } from '../providers/reply-cache';
+import { framesTaken } from '../startup/frames';
 import { isRecord } from './is-record';
 import { ListWindow, RowRange } from './list-window';
 import { Reconnect } from './reconnect';
@@ -35,27 +36,6 @@ const FRAMES_PER_STEP = 2;
 const MAX_ROWS_PER_STEP = 100;
 /** Rows drawn before the list can be measured (its scroll area not ready): a few screens. */
 const UNMEASURED_ROWS = 3 * FIRST_ROWS;
-
-/**
- * Calls `done` after `frames` frames, with the longest time between two of them: how long the
- * busiest of those frames kept the device from drawing the next.
- */
-function afterFrames(frames: number, done: (longestMs: number) => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(() => done(0));
-    return;
-  }
-  let last = performance.now();
-  let longest = 0;
-  let left = frames;
-  const frame = (now: number): void => {
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (--left > 0) requestAnimationFrame(frame);
-    else done(longest);
-  };
-  requestAnimationFrame(frame);
-}
 
 export interface ListLoadOptions<T = unknown> extends CallOptions {
   /** When the list loads by itself: once when the page is made (default), or at every showing. */
@@ -274,7 +254,7 @@ export class ListLoad<T> {
    * takes the next step.
    */
   private measureThenStep(run: number, changed: number): void {
-    afterFrames(FRAMES_PER_STEP, (longestMs) => {
+    void framesTaken(FRAMES_PER_STEP).then((longestMs) => {
       if (run !== this.drawing) return;
       if (changed > 0) {
         const seen = Math.max(0, longestMs - FRAME_MS) / changed;

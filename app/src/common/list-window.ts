@@ -1,3 +1,5 @@
+import { nextFrame } from '../startup/frames';
+
 /** The rows of a long list to keep drawn: those near the screen. */
 export interface RowRange {
   start: number;
@@ -45,8 +47,7 @@ export class ListWindow {
     const onChange = (): void => {
       if (queued) return;
       queued = true;
-      const next = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : setTimeout;
-      next(() => {
+      void nextFrame().then(() => {
         queued = false;
         changed();
       });

@@ -2,6 +2,8 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
+import { afterPaint } from '../startup/frames';
+
 /** A button of a question; `role` is what `ask` gives back when it is tapped. */
 export interface AskButton {
   text: string;
@@ -60,20 +62,6 @@ const FIXED_ENGLISH = { lang: 'en' };
 /** The longest a hidden wait overlay stays in the page, for a page that draws no frames (hidden). */
 const REMOVAL_WAIT_MS = 100;
 
-/** Resolves after the browser's next frame, or after `REMOVAL_WAIT_MS` if it draws none. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, REMOVAL_WAIT_MS);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }),
-    );
-  });
-}
-
 /**
  * When a closed wait overlay, already hidden, is taken out of the page: after the frame that
  * draws what the reply brought. Removing it and handing the focus back costs a slow phone tens of
@@ -81,7 +69,7 @@ function afterNextFrame(): Promise<void> {
  */
 export const LOADER_REMOVAL = new InjectionToken<() => Promise<void>>('wait overlay removal', {
   providedIn: 'root',
-  factory: () => afterNextFrame,
+  factory: () => () => afterPaint(REMOVAL_WAIT_MS),
 });
 
 /**

@@ -1,13 +1,13 @@
 /** The longest a frame is waited for: a hidden page draws none, and its work must still go on. */
-const FRAME_WAIT_MS = 1_000;
+export const FRAME_WAIT_MS = 1_000;
 
 /**
- * Resolves in the browser's next frame, before it is drawn (or after `FRAME_WAIT_MS` where no
- * frame comes: a hidden page, a test without frames).
+ * Resolves in the browser's next frame, before it is drawn (or after `limitMs` where no frame
+ * comes: a hidden page, a test without frames).
  */
-export function nextFrame(): Promise<void> {
+export function nextFrame(limitMs = FRAME_WAIT_MS): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    const timer = setTimeout(resolve, limitMs);
     if (typeof requestAnimationFrame !== 'function') return;
     requestAnimationFrame(() => {
       clearTimeout(timer);
@@ -17,6 +17,25 @@ export function nextFrame(): Promise<void> {
 }
 
 /** Resolves once the frame now being prepared has been painted: a task after the next frame. */
-export function afterPaint(): Promise<void> {
-  return nextFrame().then(() => new Promise<void>((resolve) => setTimeout(resolve)));
+export function afterPaint(limitMs = FRAME_WAIT_MS): Promise<void> {
+  return nextFrame(limitMs).then(() => new Promise<void>((resolve) => setTimeout(resolve)));
+}
+
+/**
+ * Resolves after `frames` frames with the longest time between two of them: how long the
+ * busiest of those frames kept the device from drawing the next (0 where no frames come).
+ */
+export async function framesTaken(frames: number): Promise<number> {
+  if (typeof requestAnimationFrame !== 'function') {
+    await new Promise((resolve) => setTimeout(resolve));
+    return 0;
+  }
+  let last = performance.now();
+  let longest = 0;
+  for (let left = frames; left > 0; left--) {
+    const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    longest = Math.max(longest, now - last);
+    last = now;
+  }
+  return longest;
 }

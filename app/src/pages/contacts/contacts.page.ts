@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { call, handLeft, mail, star } from 'ionicons/icons';
 
 import { InRowPipe } from '../../common/a11y/in-row.pipe';
-import { whenIdle } from '../../app/idle';
+import { whenIdle } from '../../startup/idle';
 import { PAGES } from '../../app/page-catalogue';
 import { EmptyCard } from '../../common/empty-card/empty-card';
 import { listLoad } from '../../common/list-load';

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 
-import { FirstContent } from '../../app/first-content';
 import { EARLY_NOTICES, EarlyNotices } from '../../app/provide-startup';
 import { RootNav } from '../../common/root-nav';
 import { ApiFailure } from '../../providers/api/api-reply';
@@ -11,6 +10,7 @@ import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, buttonTexts, createOverlayFakes } from '../../testing/overlay-fakes';
 import { ListPage } from './list.page';
+import { StartMoments } from '../../startup/start-moments';
 
 const early = { notification_id: 'n-1', subject: 'Sent at start', updated_at: '2026-07-01 08:00:00' };
 const later = { notification_id: 'n-2', subject: 'Asked by the page', updated_at: '2026-07-01 09:00:00' };
@@ -71,18 +71,18 @@ describe('ListPage on a logged-in start', () => {
     );
     const fixture = TestBed.createComponent(ListPage);
     const page = fixture.componentInstance;
-    const firstContent = TestBed.inject(FirstContent);
+    const firstContent = TestBed.inject(StartMoments);
     await flush();
     await fixture.whenStable();
     expect(page.list.entries()).toEqual([keptNotice]);
     expect(page.list.asOf()).toEqual(new Date(2026, 5, 30, 17, 5));
-    expect(firstContent.shown()).toBe(false);
+    expect(firstContent.firstContentShown()).toBe(false);
 
     answer({ status: 'success', message: '', data: [early] });
     await flush();
     expect(page.list.entries()).toEqual([early]);
     expect(page.list.asOf()).toBeUndefined();
-    await vi.waitFor(() => expect(firstContent.shown()).toBe(true));
+    await vi.waitFor(() => expect(firstContent.firstContentShown()).toBe(true));
   });
 
   it('a start request that failed is told as any failed load', async () => {

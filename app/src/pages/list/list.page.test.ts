@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { StoreEngine } from '../../providers/store-engine';
 
-import { FirstContent } from '../../app/first-content';
 import { PAGES } from '../../app/page-catalogue';
 import { RootNav } from '../../common/root-nav';
 import { ApiFailure } from '../../providers/api/api-reply';
@@ -11,6 +10,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
 import { ListPage } from './list.page';
+import { StartMoments } from '../../startup/start-moments';
 
 const notice = { notification_id: 'n-9', subject: 'Doors open at 9', updated_at: '2026-07-01 08:00:00' };
 
@@ -115,11 +115,11 @@ describe('ListPage', () => {
       await held;
       return outcome() as ReturnType<ApiProvider['notificationsAll']>;
     });
-    const first = TestBed.inject(FirstContent);
+    const first = TestBed.inject(StartMoments);
     TestBed.createComponent(ListPage).autoDetectChanges();
     await flush();
-    expect(first.shown()).toBe(false);
+    expect(first.firstContentShown()).toBe(false);
     answer();
-    await vi.waitFor(() => expect(first.shown()).toBe(true));
+    await vi.waitFor(() => expect(first.firstContentShown()).toBe(true));
   });
 });

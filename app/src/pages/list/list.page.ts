@@ -11,7 +11,6 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendar } from 'ionicons/icons';
 
-import { FirstContent } from '../../app/first-content';
 import { PAGES } from '../../app/page-catalogue';
 import { EARLY_NOTICES, NOTICES_KEPT_AS } from '../../app/provide-startup';
 import { LocalizeDateTimePipe } from '../../common/date-pipes';
@@ -23,6 +22,7 @@ import { NotificationSummary } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
+import { StartMoments } from '../../startup/start-moments';
 
 @Component({
   selector: 'page-list',
@@ -50,15 +50,15 @@ export class ListPage {
   private readonly ripple = viewChild('ripple', { read: ElementRef<HTMLElement> });
 
   private readonly early = inject(EARLY_NOTICES);
-  private readonly firstContent = inject(FirstContent);
+  private readonly moments = inject(StartMoments);
 
   readonly list = listLoad<NotificationSummary>(
     async () => {
       const reply = this.request();
       // A start whose first load fails, or sends nothing offline, has no fresh rows to wait for.
       reply.then(
-        (answer) => answer === null && this.firstContent.mark(),
-        () => this.firstContent.mark(),
+        (answer) => answer === null && this.moments.markFirstContent(),
+        () => this.moments.markFirstContent(),
       );
       return reply;
     },
@@ -70,8 +70,8 @@ export class ListPage {
     // The first fresh rows on screen let the menu and the background work of a logged-in start
     // begin; a kept copy shown meanwhile does not, so nothing competes with the fresh list.
     afterRenderEffect(() => {
-      if (!this.firstContent.shown() && this.list.response() !== undefined && !this.list.kept())
-        this.firstContent.markAfterPaint();
+      if (!this.moments.firstContentShown() && this.list.response() !== undefined && !this.list.kept())
+        this.moments.markFirstContentAfterPaint();
     });
   }
 

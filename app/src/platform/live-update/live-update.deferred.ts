@@ -1,6 +1,6 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 
-import { QUIET_START } from '../../app/idle';
+import { StartMoments } from '../../startup/start-moments';
 import { LiveUpdatePort } from './live-update.port';
 
 /**
@@ -10,7 +10,7 @@ import { LiveUpdatePort } from './live-update.port';
 @Injectable()
 export class DeferredWebLiveUpdate extends LiveUpdatePort {
   private readonly injector = inject(EnvironmentInjector);
-  private readonly quietStart = inject(QUIET_START);
+  private readonly moments = inject(StartMoments);
   private started?: Promise<LiveUpdatePort>;
 
   async check(): Promise<boolean> {
@@ -34,7 +34,8 @@ export class DeferredWebLiveUpdate extends LiveUpdatePort {
   }
 
   private worker(): Promise<LiveUpdatePort> {
-    this.started ??= this.quietStart()
+    this.started ??= this.moments
+      .quietStart()
       .then(() => import('./live-update.web'))
       .then(({ startWebLiveUpdate }) => startWebLiveUpdate(this.injector));
     return this.started;

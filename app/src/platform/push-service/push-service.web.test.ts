@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { FIRST_PAINT } from '../../app/first-content';
-import { QUIET_START } from '../../app/idle';
+import { StartMoments } from '../../startup/start-moments';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/settings';
 import { FETCH } from '../fetch';
 import { PushNotification } from './push-service.port';
@@ -55,8 +54,7 @@ function setUp(
     providers: [
       WebPushService,
       { provide: FETCH, useValue: fetch },
-      { provide: QUIET_START, useValue: quietStart },
-      { provide: FIRST_PAINT, useValue: firstPaint },
+      { provide: StartMoments, useValue: { quietStart, firstPaint } },
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, pushStreamOrigin: 'https://push.example/' } },
     ],
   });

@@ -1,13 +1,12 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import { FIRST_PAINT } from '../../app/first-content';
-import { QUIET_START } from '../../app/idle';
 import { APP_SETTINGS, resolveOrigin } from '../../app/settings';
 import { EventStreamParser, StreamEvent } from '../event-stream';
 import { FETCH } from '../fetch';
 import { DeviceTokenRecord, PushNotification, PushServicePort } from './push-service.port';
 import { isRecord } from '../../common/is-record';
+import { StartMoments } from '../../startup/start-moments';
 
 const FIRST_RETRY_MS = 1_000;
 const LAST_RETRY_MS = 30_000;
@@ -25,8 +24,7 @@ type Outcome = 'opened' | 'failed' | 'refused';
 export class WebPushService extends PushServicePort {
   private readonly fetch = inject(FETCH);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly quietStart = inject(QUIET_START);
-  private readonly firstPaint = inject(FIRST_PAINT);
+  private readonly moments = inject(StartMoments);
   private readonly origin = resolveOrigin(this.settings.pushStreamOrigin || this.settings.serverOrigin);
   private readonly delivered = new Subject<PushNotification>();
   readonly notifications = this.delivered.asObservable();
@@ -66,7 +64,7 @@ export class WebPushService extends PushServicePort {
       this.stream = stream;
       // The stream holds a connection for the whole visit: it waits until the first page and its
       // downloads are done. The server keeps what it sends meanwhile for a minute.
-      void this.quietStart().then(() => stream.start());
+      void this.moments.quietStart().then(() => stream.start());
     }
     return record;
   }
@@ -79,7 +77,7 @@ export class WebPushService extends PushServicePort {
 
   private async requestToken(): Promise<string> {
     // Every start registers, but never ahead of the first page's paint.
-    await this.firstPaint();
+    await this.moments.firstPaint();
     const response = await this.fetch(`${this.origin}/webpush/v1/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -25,17 +25,22 @@ export function afterPaint(limitMs = FRAME_WAIT_MS): Promise<void> {
  * Resolves after `frames` frames with the longest time between two of them: how long the
  * busiest of those frames kept the device from drawing the next (0 where no frames come).
  */
-export async function framesTaken(frames: number): Promise<number> {
-  if (typeof requestAnimationFrame !== 'function') {
-    await new Promise((resolve) => setTimeout(resolve));
-    return 0;
-  }
-  let last = performance.now();
-  let longest = 0;
-  for (let left = frames; left > 0; left--) {
-    const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    longest = Math.max(longest, now - last);
-    last = now;
-  }
-  return longest;
+export function framesTaken(frames: number): Promise<number> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(() => resolve(0));
+      return;
+    }
+    let last = performance.now();
+    let longest = 0;
+    let left = frames;
+    // Each frame asks for the next from within its own callback, so no frame is skipped.
+    const frame = (now: number): void => {
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (--left > 0) requestAnimationFrame(frame);
+      else resolve(longest);
+    };
+    requestAnimationFrame(frame);
+  });
 }

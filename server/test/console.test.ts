@@ -184,6 +184,34 @@ describe('CSV uploads', () => {
     expect(t.repos.raw.participants.count()).toBe(0);
   });
 
+  it.each([
+    [
+      'semicolons, as a Croatian spreadsheet writes',
+      'name;last_name;email\nAna;Anić;ana@example.com\n"Bo, Jr.";B;bo@example.com\n',
+      [],
+    ],
+    ['tabs', 'name\tlast_name\temail\nAna\tAnić\tana@example.com\n', []],
+    ['headers spelt as a spreadsheet does', 'Name,Last_Name,EMAIL\nAna,Anić,ana@example.com\n', []],
+    [
+      'rows left empty, counted as the spreadsheet counts them',
+      'name,last_name,email\nAna,Anić,ana@example.com\n,,\n\nBo,,bo@example.com\n,,\n',
+      ['visitors.csv, row 5: "last_name" is missing'],
+    ],
+  ])('reads a CSV with %s', async (_case, text, expected) => {
+    t = await testApp();
+    const upload = readUpload([csv('visitors', text)]);
+    expect(upload.problems).toEqual([]);
+    const names = (upload.data['visitors'] as { name: string }[]).map((v) => v.name);
+    expect(names).toEqual(text.includes('Bo') ? ['Ana', text.includes('Jr.') ? 'Bo, Jr.' : 'Bo'] : ['Ana']);
+    let problems: string[] = [];
+    try {
+      importFair(t.repos.raw, upload.data);
+    } catch (err) {
+      problems = (err as ImportError).problems.map(upload.where);
+    }
+    expect(problems).toEqual(expected);
+  });
+
   it('refuses a row with more cells than the header, and a file that is not UTF-8', () => {
     const upload = readUpload([
       csv('companies', 'company,email,phone\nLika,l@example.com,1,extra\n'),

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readUpload } from '../src/console/fair-upload.js';
 import { mailCodes } from '../src/console/mail-codes.js';
+import { findParticipants } from '../src/console/queries.js';
 import { tableKeys } from '../src/console/texts.js';
 import { importFair, type ImportError } from '../src/db/import.js';
 import type { TestApp } from './helpers.js';
@@ -142,6 +143,45 @@ describe('revoking a code', () => {
     );
     expect((await t.app.inject({ method: 'GET', url: feed })).statusCode).toBe(404);
     expect(t.repos.raw.devices.tokensOf(visitor.id)).toEqual([]);
+  });
+});
+
+describe('finding participants', () => {
+  it('by a part of a name, company or address, or by the whole code a participant shows', async () => {
+    t = await testApp();
+    const kari = t.repos.createVisitor({ name: 'Kari', last_name: 'Nordmann', company: '100% Fjords' });
+    const ola = t.repos.createVisitor({ name: 'Ola', last_name: 'Hansen', company: '100 Fjords' });
+    const found = (q: string) =>
+      findParticipants(t.app.fair.db, { q, role: '', state: '' }).map((p) => p.name);
+    expect(found('kari nord')).toEqual(['Kari']);
+    expect(found('100%')).toEqual(['Kari']);
+    expect(found(kari.accessCode.toLowerCase())).toEqual(['Kari']);
+    expect(found(ola.accessCode.slice(0, 6))).toEqual([]);
+  });
+});
+
+describe('adding a participant', () => {
+  it.each([
+    ['en', 'name=Ana&email=ana%40example.com', 'Last name: please fill it in.'],
+    ['hr', 'name=Ana&last_name=Ani%C4%87&email=not+an+address', 'E-pošta: ovo nije adresa e-pošte.'],
+    ['en', `name=${'A'.repeat(40)}&last_name=B&email=a%40example.com`, 'First name: at most 35 characters.'],
+  ])('names a wrong field by its label in the page language (%s)', async (language, payload, says) => {
+    t = await testApp();
+    const cookie = cookieOf(await signIn(await t.repos.organiserKey()));
+    const added = await t.app.inject({
+      method: 'POST',
+      url: '/console/participants',
+      headers: {
+        origin,
+        cookie,
+        'accept-language': language,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: `role=visitor&${payload}`,
+    });
+    expect(added.statusCode).toBe(400);
+    expect(added.body).toContain(`<li>${says}</li>`);
+    expect(t.repos.raw.participants.count()).toBe(0);
   });
 });
 

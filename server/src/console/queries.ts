@@ -1,3 +1,4 @@
+import { normalizeCode } from '../codes.js';
 import type { Db } from '../db/database.js';
 import type { Participant, Role } from '../db/participants.js';
 
@@ -25,7 +26,10 @@ const stateSql: Record<ParticipantFilter['state'], string> = {
   revoked: 'AND revoked_at IS NOT NULL',
 };
 
-/** The participants a filter lets through, by role and company; the text matches any name field. */
+/**
+ * The participants a filter lets through, by role and company; the text matches any name field,
+ * or is the access code a participant shows at the desk.
+ */
 export function findParticipants(db: Db, filter: ParticipantFilter): Participant[] {
   // Searched as a plain substring: LIKE's own wildcards in what was typed are escaped.
   const like = `%${filter.q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
@@ -35,10 +39,10 @@ export function findParticipants(db: Db, filter: ParticipantFilter): Participant
          WHERE (@role = '' OR role = @role) ${stateSql[filter.state]}
            AND (@q = '' OR name LIKE @like ESCAPE '\\' OR last_name LIKE @like ESCAPE '\\'
                 OR company LIKE @like ESCAPE '\\' OR email LIKE @like ESCAPE '\\'
-                OR (name || ' ' || last_name) LIKE @like ESCAPE '\\')
+                OR (name || ' ' || last_name) LIKE @like ESCAPE '\\' OR access_code = @code)
          ORDER BY role, company COLLATE NOCASE, last_name COLLATE NOCASE, id`,
     )
-    .all({ role: filter.role, q: filter.q, like }) as Participant[];
+    .all({ role: filter.role, q: filter.q, like, code: normalizeCode(filter.q) }) as Participant[];
 }
 
 export function meetingsOf(db: Db, p: Participant): MeetingLine[] {

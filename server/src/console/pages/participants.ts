@@ -37,6 +37,19 @@ function stateText(t: Translate, p: Participant): string {
     : t('participants.never');
 }
 
+/** The import's problem with one field, said with the form's label in the page's language. */
+function formProblem(t: Translate, problem: string): string {
+  const m = /^"(\w+)" (is missing|is empty|is longer than (\d+) characters|is not an e-mail address)$/.exec(
+    problem,
+  );
+  const name = m?.[1];
+  if (!m || !name || !(personFields as readonly string[]).includes(name)) return problem;
+  const label = t(`participants.${name}`);
+  if (m[3]) return t('participants.field_long', { field: label, max: m[3] });
+  if (m[2] === 'is not an e-mail address') return t('participants.field_email', { field: label });
+  return t('participants.field_missing', { field: label });
+}
+
 function addForm(t: Translate, values: Record<string, string>) {
   return html`<details${Object.keys(values).length > 0 ? html` open` : ''}><summary>${t('participants.add')}</summary>
 <form method="post" action="/console/participants">
@@ -234,7 +247,7 @@ export function participantRoutes(app: FastifyInstance, c: Console): void {
         req,
         reply,
         values,
-        err.problems.map((problem) => problem.replace(/^\w+\[0\]: /, '')),
+        err.problems.map((problem) => formProblem(t, problem.replace(/^\w+\[0\]: /, ''))),
       );
     }
   });

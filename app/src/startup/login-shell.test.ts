@@ -52,6 +52,27 @@ describe('the app taking over the first screen', () => {
     expect(page.submit).not.toHaveBeenCalled();
   });
 
+  it('takes what was typed in the shell while it was handing over, and a press made then', async () => {
+    const { shell: element, field } = drawShell();
+    const page = target();
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const handing = shell.handOver(page);
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    field.value = 'late';
+    element.setAttribute('data-dirty', '');
+    field.focus();
+    element.setAttribute('data-press', 'submit');
+    frames.shift()!(0);
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    frames.shift()!(0);
+    await vi.waitFor(() => expect(page.submit).toHaveBeenCalledTimes(1));
+    expect(page.control.value).toBe('late');
+    expect(document.activeElement).toBe(page.input);
+    vi.mocked(requestAnimationFrame).mockRestore();
+    await handing;
+  });
+
   it('leaves a field the shell never used as it is: the code may have reached the page itself', async () => {
     drawShell();
     const page = target();

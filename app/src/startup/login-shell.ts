@@ -43,9 +43,26 @@ export class LoginShell {
     const shell = this.shell;
     if (!shell) return;
     await stylesApplied(this.document);
-    const field = shell.querySelector('input');
     const root = this.document.documentElement;
     root.classList.add(HANDOVER_CLASS);
+    const taken = this.take(shell, target);
+    // Ionic draws the new state in the next frame; the shell goes in the one after it.
+    await nextFrame();
+    await nextFrame();
+    // The shell's field still takes typing in those frames: what changed there is taken again,
+    // so nothing typed is lost.
+    if (this.state(shell) !== taken) this.take(shell, target);
+    const press = shell.getAttribute('data-press');
+    this.discard();
+    if (press === 'submit') target.submit();
+    else if (press === 'signup') target.signup();
+    await nextFrame();
+    root.classList.remove(HANDOVER_CLASS);
+  }
+
+  /** The code typed, whether it was left, the focus and the caret, in the app's page. */
+  private take(shell: HTMLElement, target: LoginShellTarget): string {
+    const field = shell.querySelector('input');
     if (field && shell.hasAttribute('data-dirty')) {
       target.control.setValue(field.value);
       target.control.markAsDirty();
@@ -58,15 +75,19 @@ export class LoginShell {
       target.input.focus({ preventScroll: true });
       target.input.setSelectionRange(selectionStart, selectionEnd, selectionDirection ?? undefined);
     }
-    const press = shell.getAttribute('data-press');
-    // Ionic draws the new state in the next frame; the shell goes in the one after it.
-    await nextFrame();
-    await nextFrame();
-    this.discard();
-    if (press === 'submit') target.submit();
-    else if (press === 'signup') target.signup();
-    await nextFrame();
-    root.classList.remove(HANDOVER_CLASS);
+    return this.state(shell);
+  }
+
+  private state(shell: HTMLElement): string {
+    const field = shell.querySelector('input');
+    return JSON.stringify([
+      field?.value,
+      shell.hasAttribute('data-dirty'),
+      shell.querySelector('.shell-field.touched') !== null,
+      field !== null && this.document.activeElement === field,
+      field?.selectionStart,
+      field?.selectionEnd,
+    ]);
   }
 
   /** The app shows another page first, or has taken over: the shell goes. */

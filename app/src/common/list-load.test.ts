@@ -233,7 +233,13 @@ describe('a page list', () => {
     });
 
     describe('while the server is away but the phone online', () => {
-      beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+      // jsdom runs animation frames on a setInterval: frames asked for while it is faked would
+      // never come, and jsdom would then start no new timer for frames in the tests after these.
+      beforeEach(() =>
+        vi.useFakeTimers({
+          toFake: ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'],
+        }),
+      );
       afterEach(() => vi.useRealTimers());
 
       it('tries again quietly now and then while on screen, and stops once answered', async () => {

@@ -3,13 +3,14 @@
 // poll), and the bytes on the wire. In-process server, keep-alive connection, sequential calls.
 // Run after `npm run build -w server`: node bench/server-calendar.mjs [calls] [meetings]
 import { performance } from 'node:perf_hooks';
-import { startFairServer } from '../server/dist/index.js';
+import { startFairServer } from '@vistrana/server/testing';
+import { PORTS } from './settings.mjs';
 
 const calls = Number(process.argv[2] ?? 300);
 const meetings = Number(process.argv[3] ?? 200);
 
 const fair = await startFairServer(
-  { logRequests: true, logLevel: 'info' },
+  { port: PORTS.app, logRequests: true, logLevel: 'info' },
   { logStream: { write: () => true } },
 );
 try {

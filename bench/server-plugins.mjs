@@ -5,6 +5,7 @@
 // Run after `npm run build -w server`: node bench/server-plugins.mjs [seconds per run] [rounds]
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { PORTS } from './settings.mjs';
 
 const seconds = Number(process.argv[2] ?? 3);
 const rounds = Number(process.argv[3] ?? 3);
@@ -63,7 +64,7 @@ if (process.argv[2] === 'serve') {
   const big = { status: 'success', message: 'Time slots', data: Array.from({ length: 40 }, (_, i) => row(i)) };
   app.post('/small', () => small);
   app.post('/big', () => big);
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: PORTS.plugins[variant], host: '127.0.0.1' });
   process.send({ port: app.server.address().port });
   process.on('message', () => {
     const { user, system } = process.cpuUsage();

@@ -31,4 +31,9 @@ export const PORTS = {
   browserDebugging: base + 4,
   fairTarget: base + 5,
   bareTarget: base + 6,
+  /** One for each server of bench/server-plugins.mjs. */
+  plugins: { ours: base + 7, compress: base + 8, plugins: base + 9 },
+  /** The fake mail servers, taken in turn from ten ports (two run at once at most). */
+  smtpFirst: base + 10,
+  smtpCount: 10,
 };

@@ -1,6 +1,11 @@
 // Mail servers that fail the way real ones do, on loopback, for bench/server-faults.mjs.
 import net from 'node:net';
 import { SMTPServer } from 'smtp-server';
+import { PORTS } from './settings.mjs';
+
+let taken = 0;
+/** The next of the mail servers' ports from settings, in turn. */
+const nextPort = () => PORTS.smtpFirst + (taken++ % PORTS.smtpCount);
 
 /** Takes `accept` mails (their recipients are in `mails`), then answers 451 or stalls mid-DATA. */
 export async function smtpFake({ accept = Infinity, after = 'fail' } = {}) {
@@ -22,7 +27,7 @@ export async function smtpFake({ accept = Infinity, after = 'fail' } = {}) {
       });
     },
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(nextPort(), '127.0.0.1', resolve));
   return {
     url: `smtp://127.0.0.1:${server.server.address().port}`,
     mails,
@@ -40,7 +45,7 @@ export async function silentSmtp() {
     socket.on('error', () => {});
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(nextPort(), '127.0.0.1', resolve));
   return {
     url: `smtp://127.0.0.1:${server.address().port}`,
     connections: () => connections,

@@ -367,6 +367,66 @@ describe('phone pushes from the fair server', () => {
   });
 });
 
+describe("an organiser's notice from the console", () => {
+  let fcm: Fcm;
+  let apns: Apns;
+  let fair: StartedFairServer;
+  beforeEach(async () => {
+    [fcm, apns] = await Promise.all([fakeFcm(), fakeApns()]);
+    fair = await startFairServer({}, { phoneSender: new PhonePushSender(fcmSender(fcm), apnsSender(apns)) });
+  });
+  afterEach(async () => {
+    await fair.close();
+    await Promise.all([fcm.close(), apns.close()]);
+  });
+
+  it("reaches its audience's Android phones and iPhones through FCM and APNs, with its subject and text", async () => {
+    const visitor = fair.repos.createVisitor();
+    const exhibitor = fair.repos.createCompany();
+    fair.repos.raw.devices.registerToken(visitor.id, androidToken);
+    fair.repos.raw.devices.registerToken(visitor.id, iosToken);
+    fair.repos.raw.devices.registerToken(exhibitor.id, `${androidToken}-exhibitor`);
+    const origin = new URL(fair.url).origin;
+    const signedIn = await fetch(`${fair.url}/console/sign-in`, {
+      method: 'POST',
+      headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ key: await fair.repos.organiserKey() }),
+      redirect: 'manual',
+    });
+    const cookie = signedIn.headers.get('set-cookie')!.split(';')[0]!;
+    const published = await fetch(`${fair.url}/console/notices`, {
+      method: 'POST',
+      headers: { origin, cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        audience: 'visitors',
+        subject: 'Lunch at one',
+        message: 'In the terrace restaurant.',
+        action: 'save',
+      }),
+      redirect: 'manual',
+    });
+    expect(published.status).toBe(303);
+
+    await expect.poll(() => fcm.sends.length + apns.requests.length).toBe(2);
+    expect(fcm.sends.map((s) => [s.message['token'], s.message['data'], s.message['notification']])).toEqual([
+      [
+        androidToken,
+        { page: 'organiserNotice' },
+        { title: 'Lunch at one', body: 'In the terrace restaurant.' },
+      ],
+    ]);
+    expect(apns.requests.map((r) => [r.headers[':path'], r.body])).toEqual([
+      [
+        `/3/device/${iosToken}`,
+        {
+          aps: { alert: { title: 'Lunch at one', body: 'In the terrace restaurant.' }, sound: 'default' },
+          page: 'organiserNotice',
+        },
+      ],
+    ]);
+  });
+});
+
 describe('phone push settings', () => {
   let dir: string;
   beforeEach(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'phone-push-'))));

@@ -327,6 +327,33 @@ describe('console backup', () => {
   });
 });
 
+describe('mail-codes from the console', () => {
+  it('says a run stopped by a fault, and records how far it came', async () => {
+    t = await testApp({ smtpUrl: 'smtp://mail.example.com' });
+    t.repos.createVisitor({ email: 'a@example.com' });
+    const cookie = cookieOf(await signIn(await t.repos.organiserKey()));
+    vi.spyOn(t.app.fair.repos.sentMails, 'claim').mockImplementation(() => {
+      throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' });
+    });
+    const started = await t.app.inject({
+      method: 'POST',
+      url: '/console/mail-codes',
+      headers: { origin, cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'action=send',
+    });
+    expect(started.headers['location']).toBe('/console/mail-codes');
+    const page = (url: string) => t.app.inject({ method: 'GET', url, headers: { cookie } });
+    await vi.waitFor(async () =>
+      expect((await page('/console/mail-codes')).body).toContain(
+        'Stopped by a fault of the server after 0 of 1',
+      ),
+    );
+    expect((await page('/console/changes')).body).toContain(
+      '0 sent, 0 failed, 0 mailed before, stopped by a fault',
+    );
+  });
+});
+
 describe('mail-codes', () => {
   it('mails each participant once at the set pace, skips those mailed before, and tries only the failures again', async () => {
     t = await testApp();

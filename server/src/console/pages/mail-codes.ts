@@ -154,32 +154,37 @@ export function mailCodesRoutes(app: FastifyInstance, c: Console): void {
       startedAt: new Date().toISOString().slice(0, 19).replace('T', ' '),
     };
     run = current;
-    const job = mailCodes(c.fair.repos, c.fair.mailer, {
+    const mailing = mailCodes(c.fair.repos, c.fair.mailer, {
       dryRun,
       again,
       perMinute: config.mailsPerMinute,
       publicOrigin: config.publicOrigin,
       smtpUrl: config.smtpUrl,
       onLine: (line) => current.lines.push(line),
-    }).then(
-      () => {
-        current.done = true;
-        if (!dryRun) {
-          const counts = countOutcomes(current.lines);
-          c.audit.record(
-            'codes_mailed',
-            `${counts.sent} sent, ${counts.failed} failed, ${counts.sent_before} mailed before${again ? ' (again asked)' : ''}`,
-          );
-        }
-      },
-      (err: unknown) => {
-        current.done = true;
+    });
+    // What was sent is in the changes, also when a fault stopped the run halfway.
+    const recorded = () => {
+      current.done = true;
+      if (dryRun) return;
+      const counts = countOutcomes(current.lines);
+      c.audit.record(
+        'codes_mailed',
+        `${counts.sent} sent, ${counts.failed} failed, ${counts.sent_before} mailed before${again ? ' (again asked)' : ''}${current.fault ? ', stopped by a fault' : ''}`,
+      );
+    };
+    // The error's text may hold what the SMTP server was told; its type and code are enough.
+    const logFault = (err: unknown) => {
+      const { name, code } = err as { name?: unknown; code?: unknown };
+      req.log.error({ err: { type: name, code } }, 'mail-codes run failed');
+    };
+    // Nothing of a run in the background may go unhandled: that would end the server.
+    const job = mailing
+      .then(recorded, (err: unknown) => {
         current.fault = true;
-        // The error's text may hold what the SMTP server was told; its type and code are enough.
-        const { name, code } = err as { name?: unknown; code?: unknown };
-        req.log.error({ err: { type: name, code } }, 'mail-codes run failed');
-      },
-    );
+        logFault(err);
+        recorded();
+      })
+      .catch(logFault);
     // A dry run takes no time: its report is shown at once. A real run goes on in the background.
     if (dryRun) await job;
     else c.audit.record('codes_mailing_started', again ? 'again asked' : '');

@@ -15,6 +15,10 @@ describe('a repeated button’s name', () => {
     expect(inRow.transform(label, ...row)).toBe(name);
   });
 
+  it('takes the row’s parts as one list, as a row’s button hands them on', () => {
+    expect(inRow.transform('Delete', ['18.06.2027', null, '09:00'])).toBe('Delete, 18.06.2027, 09:00');
+  });
+
   it('gives no name before the label is known, so the button keeps its own', () => {
     expect(inRow.transform(undefined, 'Adriatic Sails')).toBeNull();
   });

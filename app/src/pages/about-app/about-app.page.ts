@@ -7,7 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { APP_SETTINGS } from '../../app/settings';
-import { PUSHED_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { ExternalLink } from '../../platform/link-opener/external-link';
 
 @Component({
@@ -16,7 +16,7 @@ import { ExternalLink } from '../../platform/link-opener/external-link';
   styleUrl: './about-app.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ...PUSHED_PAGE_HEADER,
+    PageHeader,
     IonContent,
     IonCard,
     IonCardHeader,

@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { PAGES } from '../../app/page-catalogue';
 import { APP_SETTINGS } from '../../app/settings';
-import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { RootNav } from '../../common/root-nav';
 import { ExternalLink } from '../../platform/link-opener/external-link';
 
@@ -15,7 +15,7 @@ import { ExternalLink } from '../../platform/link-opener/external-link';
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...MENU_PAGE_HEADER, IonContent, IonCard, IonButton, ExternalLink, TranslatePipe],
+  imports: [PageHeader, IonContent, IonCard, IonButton, ExternalLink, TranslatePipe],
 })
 export class AboutPage {
   private readonly nav = inject(RootNav);

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { LocalStore } from '../../providers/local-store';
 import { QrCanvas } from './qr-canvas';
 
@@ -12,7 +12,7 @@ import { QrCanvas } from './qr-canvas';
   templateUrl: './access-code.page.html',
   styleUrl: './access-code.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...MENU_PAGE_HEADER, IonContent, QrCanvas, TranslatePipe],
+  imports: [PageHeader, IonContent, QrCanvas, TranslatePipe],
 })
 export class AccessCodePage {
   private readonly store = inject(LocalStore);

@@ -4,13 +4,12 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { person, time, timer } from 'ionicons/icons';
 
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
-import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { AgendaRow } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
@@ -23,16 +22,7 @@ addIcons({ person, clock: time, timer });
   styleUrl: './agenda.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [
-    ...MENU_PAGE_HEADER,
-    ...LIST_FRAME,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonIcon,
-    TranslatePipe,
-  ],
+  imports: [PageHeader, ...LIST_FRAME, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon],
 })
 export class AgendaPage {
   private readonly api = inject(ApiProvider);

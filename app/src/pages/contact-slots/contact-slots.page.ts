@@ -12,13 +12,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, handLeft } from 'ionicons/icons';
 
-import { InRowPipe } from '../../common/a11y/in-row.pipe';
+import { RowAction } from '../../common/row-action/row-action';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
 import { VISITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
 import { meetingStatusKey } from '../../common/meeting-status';
 import { Overlays } from '../../common/overlays';
-import { PUSHED_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { ServerCall } from '../../common/server-call';
 import { TabNav } from '../../common/tabs/tab-nav';
 import { MeetingSlot } from '../../providers/api/api-reply';
@@ -36,8 +36,8 @@ addIcons({ 'arrow-back': arrowBack, hand: handLeft });
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   imports: [
-    InRowPipe,
-    ...PUSHED_PAGE_HEADER,
+    RowAction,
+    PageHeader,
     ...LIST_FRAME,
     IonButton,
     IonIcon,

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, people, qrCode } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
-import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { PageTabs, TabEntry } from '../../common/tabs/page-tabs';
 
 // "qr-scanner" and "contacts" have no icons of their own in today's set.
@@ -22,7 +21,7 @@ const CONTACTS_TABS: readonly TabEntry[] = [
   selector: 'page-contacts-tabs',
   templateUrl: './contacts-tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...MENU_PAGE_HEADER, IonContent, PageTabs, TranslatePipe],
+  imports: [PageHeader, IonContent, PageTabs],
 })
 export class ContactsTabsPage {
   protected readonly tabs = CONTACTS_TABS;

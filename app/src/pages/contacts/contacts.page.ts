@@ -10,7 +10,7 @@ import { IconBitmaps, IconSet } from '../../common/icon-bitmaps';
 import { listLoad } from '../../common/list-load';
 import { AsOf } from '../../common/as-of/as-of';
 import { ContactAdds } from '../../common/contact-adds';
-import { TAB_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { TabNav } from '../../common/tabs/tab-nav';
 import { CompanyRow } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -36,7 +36,7 @@ void COMPANY_ICONS.draw();
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   host: { '[class.visitor]': 'isVisitor()' },
-  imports: [...TAB_PAGE_HEADER, IonContent, AsOf, EmptyCard, InRowPipe],
+  imports: [PageHeader, IonContent, AsOf, EmptyCard, InRowPipe],
 })
 export class ContactsPage {
   private readonly api = inject(ApiProvider);

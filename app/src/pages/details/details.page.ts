@@ -15,7 +15,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
@@ -23,7 +22,7 @@ import { AsOf } from '../../common/as-of/as-of';
 import { LocalizeDateTimePipe } from '../../common/date-pipes';
 import { isRecord } from '../../common/is-record';
 import { Overlays } from '../../common/overlays';
-import { PUSHED_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { Reconnect } from '../../common/reconnect';
 import { CallOptions, ServerCall } from '../../common/server-call';
 import { ApiReply, NotificationRecord } from '../../providers/api/api-reply';
@@ -41,7 +40,7 @@ addIcons({ calendar });
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   imports: [
-    ...PUSHED_PAGE_HEADER,
+    PageHeader,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -49,7 +48,6 @@ addIcons({ calendar });
     IonCardSubtitle,
     IonCardContent,
     IonIcon,
-    TranslatePipe,
     LocalizeDateTimePipe,
     AsOf,
   ],

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { LocalStore } from '../../providers/local-store';
 import { StoreValues } from '../../providers/store-keys';
 
@@ -21,7 +21,7 @@ export interface FaqEntry {
   selector: 'page-faq',
   templateUrl: './faq.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...MENU_PAGE_HEADER, IonContent, TranslatePipe],
+  imports: [PageHeader, IonContent, TranslatePipe],
 })
 export class FaqPage {
   private readonly store = inject(LocalStore);

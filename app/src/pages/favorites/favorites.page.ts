@@ -10,11 +10,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmark, call, download, handLeft, mail, person, trash } from 'ionicons/icons';
 
-import { InRowPipe } from '../../common/a11y/in-row.pipe';
+import { RowAction } from '../../common/row-action/row-action';
 import { PAGES } from '../../app/page-catalogue';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
-import { TAB_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { ServerCall } from '../../common/server-call';
 import { TabNav } from '../../common/tabs/tab-nav';
 import { onViewWillEnter } from '../../common/view-enter';
@@ -38,8 +38,8 @@ type Role = StoreValues['is_visitor'] | null;
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   imports: [
-    InRowPipe,
-    ...TAB_PAGE_HEADER,
+    RowAction,
+    PageHeader,
     ...LIST_FRAME,
     IonCard,
     IonCardHeader,

@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { TranslatePipe } from '@ngx-translate/core';
 import { calendar } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
@@ -16,7 +15,7 @@ import { EARLY_NOTICES, NOTICES_KEPT_AS } from '../../app/provide-startup';
 import { LocalizeDateTimePipe } from '../../common/date-pipes';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { listLoad } from '../../common/list-load';
-import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { RootNav } from '../../common/root-nav';
 import { NotificationSummary } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -30,14 +29,7 @@ import { StartMoments } from '../../startup/start-moments';
   styleUrl: './list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [
-    ...MENU_PAGE_HEADER,
-    ...LIST_FRAME,
-    IonCard,
-    IonRippleEffect,
-    TranslatePipe,
-    LocalizeDateTimePipe,
-  ],
+  imports: [PageHeader, ...LIST_FRAME, IonCard, IonRippleEffect, LocalizeDateTimePipe],
 })
 export class ListPage {
   private readonly api = inject(ApiProvider);

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { briefcase, bulb, pulse, time } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
-import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { PageTabs, TabEntry } from '../../common/tabs/page-tabs';
 import { DataProvider } from '../../providers/data.provider';
 import { StoreValues } from '../../providers/store-keys';
@@ -31,7 +30,7 @@ const TABS_BY_ROLE: Readonly<Record<StoreValues['is_visitor'], readonly TabEntry
   selector: 'page-meetings-tabs',
   templateUrl: './meetings-tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...MENU_PAGE_HEADER, IonContent, PageTabs, TranslatePipe],
+  imports: [PageHeader, IonContent, PageTabs],
 })
 export class MeetingsTabsPage {
   private readonly data = inject(DataProvider);

@@ -15,7 +15,7 @@ import { ItemExpanded } from '../../common/a11y/item-expanded';
 import { PickerColumnLabels } from '../../common/a11y/picker-column-labels';
 import { localizeDate, trimSeconds } from '../../common/dates';
 import { Overlays } from '../../common/overlays';
-import { PUSHED_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { ServerCall } from '../../common/server-call';
 import { TabNav } from '../../common/tabs/tab-nav';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -40,7 +40,7 @@ function required(): FormControl<string> {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   imports: [
-    ...PUSHED_PAGE_HEADER,
+    PageHeader,
     ReactiveFormsModule,
     IonContent,
     IonButton,

@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { bookmark, briefcase, call, mail, person } from 'ionicons/icons';
 
 import { Overlays } from '../../common/overlays';
-import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { ServerCall } from '../../common/server-call';
 import { ApiReply, ProfileRecord, firstEntry } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -33,16 +33,7 @@ interface ProfileRow {
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [
-    ...MENU_PAGE_HEADER,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    TranslatePipe,
-    ProfileCalendar,
-  ],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe, ProfileCalendar],
 })
 export class ProfilePage {
   private readonly api = inject(ApiProvider);

@@ -1,22 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 
-import { InRowPipe } from '../../common/a11y/in-row.pipe';
+import { RowAction } from '../../common/row-action/row-action';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
-import { listLoad } from '../../common/list-load';
-import { EXHIBITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
+import { EXHIBITOR_MEETING_PUSHES } from '../../common/meeting-pushes';
+import { meetingList } from '../../common/meeting-list';
 import { MeetingCard } from '../../common/meeting-card/meeting-card';
 import { Overlays } from '../../common/overlays';
-import { TAB_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { ServerCall } from '../../common/server-call';
-import { ApiReply, MeetingSlot } from '../../providers/api/api-reply';
+import { ApiReply } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
-import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
 
 addIcons({ checkmarkCircle, closeCircle });
@@ -31,39 +27,19 @@ addIcons({ checkmarkCircle, closeCircle });
   styleUrl: './requests.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [
-    InRowPipe,
-    ...TAB_PAGE_HEADER,
-    ...LIST_FRAME,
-    IonCard,
-    IonButton,
-    IonIcon,
-    TranslatePipe,
-    MeetingCard,
-  ],
+  imports: [RowAction, PageHeader, ...LIST_FRAME, IonCard, MeetingCard],
 })
 export class RequestsPage {
   private readonly api = inject(ApiProvider);
-  private readonly store = inject(LocalStore);
   private readonly call = inject(ServerCall);
   private readonly overlays = inject(Overlays);
 
-  readonly list = listLoad<MeetingSlot>(
-    async () => {
-      const [id] = await this.store.read('id');
-      return this.api.meetingsRequested(id);
-    },
-    {
-      loadOn: 'shown',
-      onRefusal: (message) => this.alert('Error', message),
-      onFailure: (text) => this.alert('Error', text),
-      keep: () => 'requests',
-    },
-  );
-
-  constructor() {
-    reloadOnMeetingPush(this.list, EXHIBITOR_MEETING_PUSHES);
-  }
+  readonly list = meetingList((api, id) => api.meetingsRequested(id), EXHIBITOR_MEETING_PUSHES, {
+    loadOn: 'shown',
+    onRefusal: (message) => this.alert('Error', message),
+    onFailure: (text) => this.alert('Error', text),
+    keep: () => 'requests',
+  });
 
   getRequests(): Promise<void> {
     return this.list.load();

@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { fetchedWhen } from '../../common/as-of/as-of';
 import { ContactAdds } from '../../common/contact-adds';
-import { TAB_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { ActionQueue, WaitingAction } from '../../providers/action-queue';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { BarcodeFormat, BarcodeScannerPort } from '../../platform/barcode-scanner/barcode-scanner.port';
@@ -34,7 +34,7 @@ export const SCAN_FORMATS: readonly BarcodeFormat[] = [
   templateUrl: './scan.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [...TAB_PAGE_HEADER, IonContent, IonCard, IonCardContent, IonButton, TranslatePipe],
+  imports: [PageHeader, IonContent, IonCard, IonCardContent, IonButton, TranslatePipe],
 })
 export class ScanPage {
   private readonly api = inject(ApiProvider);

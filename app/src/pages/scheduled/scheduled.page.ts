@@ -1,22 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 
-import { InRowPipe } from '../../common/a11y/in-row.pipe';
+import { RowAction } from '../../common/row-action/row-action';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
-import { listLoad } from '../../common/list-load';
-import { EXHIBITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
+import { EXHIBITOR_MEETING_PUSHES } from '../../common/meeting-pushes';
+import { cancelThenReload, meetingList } from '../../common/meeting-list';
 import { MeetingCard } from '../../common/meeting-card/meeting-card';
 import { Overlays } from '../../common/overlays';
-import { TAB_PAGE_HEADER } from '../../common/page-header';
-import { CANCEL_FAILED, ServerCall } from '../../common/server-call';
-import { MeetingSlot } from '../../providers/api/api-reply';
+import { PageHeader } from '../../common/page-header/page-header';
+import { ServerCall } from '../../common/server-call';
 import { ApiProvider } from '../../providers/api/api.provider';
-import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
 
 addIcons({ closeCircle });
@@ -28,34 +23,17 @@ addIcons({ closeCircle });
   styleUrl: './scheduled.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [
-    InRowPipe,
-    ...TAB_PAGE_HEADER,
-    ...LIST_FRAME,
-    IonCard,
-    IonButton,
-    IonIcon,
-    TranslatePipe,
-    MeetingCard,
-  ],
+  imports: [RowAction, PageHeader, ...LIST_FRAME, IonCard, MeetingCard],
 })
 export class ScheduledPage {
   private readonly api = inject(ApiProvider);
-  private readonly store = inject(LocalStore);
   private readonly call = inject(ServerCall);
   private readonly overlays = inject(Overlays);
 
-  readonly list = listLoad<MeetingSlot>(
-    async () => {
-      const [id] = await this.store.read('id');
-      return this.api.meetingsScheduled(id);
-    },
-    { loadOn: 'shown', keep: () => 'scheduled' },
-  );
-
-  constructor() {
-    reloadOnMeetingPush(this.list, EXHIBITOR_MEETING_PUSHES);
-  }
+  readonly list = meetingList((api, id) => api.meetingsScheduled(id), EXHIBITOR_MEETING_PUSHES, {
+    loadOn: 'shown',
+    keep: () => 'scheduled',
+  });
 
   getScheduledMeetings(): Promise<void> {
     return this.list.load();
@@ -65,11 +43,11 @@ export class ScheduledPage {
     if (await this.overlays.areYouSure()) await this.cancelMeetingApi(meetingId);
   }
 
-  /** A cancelled meeting leaves the list by a silent reload; a failed one is told as a network issue. */
-  async cancelMeetingApi(meetingId: ServerId): Promise<void> {
-    const reply = await this.call.run(() => this.api.meetingsCancelExhibitor(meetingId), {
-      failureText: CANCEL_FAILED,
-    });
-    if (reply) await this.getScheduledMeetings();
+  cancelMeetingApi(meetingId: ServerId): Promise<void> {
+    return cancelThenReload(
+      this.call,
+      () => this.api.meetingsCancelExhibitor(meetingId),
+      () => this.getScheduledMeetings(),
+    );
   }
 }

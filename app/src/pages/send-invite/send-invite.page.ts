@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { requiredText } from '../../common/form-rules';
 import { Overlays } from '../../common/overlays';
-import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { ServerCall } from '../../common/server-call';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
@@ -18,15 +18,7 @@ import { LocalStore } from '../../providers/local-store';
   templateUrl: './send-invite.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [
-    ...MENU_PAGE_HEADER,
-    ReactiveFormsModule,
-    IonContent,
-    IonItem,
-    IonInput,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [PageHeader, ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, TranslatePipe],
 })
 export class SendInvitePage {
   private readonly api = inject(ApiProvider);

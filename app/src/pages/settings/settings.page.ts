@@ -11,7 +11,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { PAGES } from '../../app/page-catalogue';
 import { Overlays } from '../../common/overlays';
-import { MENU_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { RootNav } from '../../common/root-nav';
 import { SERVER_UNAVAILABLE, ServerCall } from '../../common/server-call';
 import { PushServicePort } from '../../platform/push-service/push-service.port';
@@ -32,7 +32,7 @@ const IGNORE_REPLY = { onRefusal: () => Promise.resolve() };
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
   imports: [
-    ...MENU_PAGE_HEADER,
+    PageHeader,
     ReactiveFormsModule,
     IonContent,
     IonList,

@@ -1,20 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PAGES } from '../../app/page-catalogue';
-import { NativeLabel } from '../../common/a11y/native-label';
-import { PAGE_TITLE } from '../../common/a11y/page-title';
-import { BackButton } from '../../common/nav-elements';
 import { requiredText } from '../../common/form-rules';
+import { PageHeader } from '../../common/page-header/page-header';
 import { Overlays } from '../../common/overlays';
 import { platformCode } from '../../common/platform-code';
 import { RootNav } from '../../common/root-nav';
@@ -33,20 +28,7 @@ export const NO_USER_IN_REPLY = 'The server did not return your new account. Ple
   templateUrl: './sign-up.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    NativeLabel,
-    ...PAGE_TITLE,
-    IonContent,
-    IonItem,
-    IonInput,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [ReactiveFormsModule, PageHeader, IonContent, IonItem, IonInput, IonButton, TranslatePipe],
 })
 export class SignUpPage {
   private readonly api = inject(ApiProvider);

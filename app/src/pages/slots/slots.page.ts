@@ -6,19 +6,17 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, closeCircle } from 'ionicons/icons';
 
-import { InRowPipe } from '../../common/a11y/in-row.pipe';
+import { RowAction } from '../../common/row-action/row-action';
 import { PAGES } from '../../app/page-catalogue';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
-import { listLoad } from '../../common/list-load';
-import { EXHIBITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
+import { EXHIBITOR_MEETING_PUSHES } from '../../common/meeting-pushes';
+import { meetingList } from '../../common/meeting-list';
 import { MeetingCard } from '../../common/meeting-card/meeting-card';
 import { Overlays } from '../../common/overlays';
-import { TAB_PAGE_HEADER } from '../../common/page-header';
+import { PageHeader } from '../../common/page-header/page-header';
 import { ServerCall } from '../../common/server-call';
 import { TabNav } from '../../common/tabs/tab-nav';
-import { MeetingSlot } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
-import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
 
 addIcons({ addCircle, closeCircle });
@@ -32,35 +30,18 @@ export const DELETE_REFUSED = 'Error happened while deleting time slot';
   styleUrl: './slots.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [
-    InRowPipe,
-    ...TAB_PAGE_HEADER,
-    ...LIST_FRAME,
-    IonButton,
-    IonCard,
-    IonIcon,
-    TranslatePipe,
-    MeetingCard,
-  ],
+  imports: [RowAction, PageHeader, ...LIST_FRAME, IonButton, IonCard, IonIcon, TranslatePipe, MeetingCard],
 })
 export class SlotsPage {
   private readonly api = inject(ApiProvider);
-  private readonly store = inject(LocalStore);
   private readonly call = inject(ServerCall);
   private readonly overlays = inject(Overlays);
   private readonly tabNav = inject(TabNav);
 
-  readonly list = listLoad<MeetingSlot>(
-    async () => {
-      const [id] = await this.store.read('id');
-      return this.api.listTimeSlots(id);
-    },
-    { loadOn: 'shown', keep: () => 'own-slots' },
-  );
-
-  constructor() {
-    reloadOnMeetingPush(this.list, EXHIBITOR_MEETING_PUSHES);
-  }
+  readonly list = meetingList((api, id) => api.listTimeSlots(id), EXHIBITOR_MEETING_PUSHES, {
+    loadOn: 'shown',
+    keep: () => 'own-slots',
+  });
 
   getSlots(): Promise<void> {
     return this.list.load();

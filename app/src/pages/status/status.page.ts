@@ -1,23 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 
-import { InRowPipe } from '../../common/a11y/in-row.pipe';
+import { RowAction } from '../../common/row-action/row-action';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
-import { listLoad } from '../../common/list-load';
-import { VISITOR_MEETING_PUSHES, reloadOnMeetingPush } from '../../common/meeting-pushes';
+import { VISITOR_MEETING_PUSHES } from '../../common/meeting-pushes';
+import { cancelThenReload, meetingList } from '../../common/meeting-list';
 import { MeetingCard } from '../../common/meeting-card/meeting-card';
 import { meetingStatusKey } from '../../common/meeting-status';
 import { Overlays } from '../../common/overlays';
-import { TAB_PAGE_HEADER } from '../../common/page-header';
-import { CANCEL_FAILED, ServerCall } from '../../common/server-call';
-import { MeetingSlot } from '../../providers/api/api-reply';
+import { PageHeader } from '../../common/page-header/page-header';
+import { ServerCall } from '../../common/server-call';
 import { ApiProvider } from '../../providers/api/api.provider';
-import { LocalStore } from '../../providers/local-store';
 import { ServerId } from '../../providers/store-keys';
 
 addIcons({ closeCircle });
@@ -29,34 +24,16 @@ addIcons({ closeCircle });
   styleUrl: './status.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [
-    InRowPipe,
-    ...TAB_PAGE_HEADER,
-    ...LIST_FRAME,
-    IonCard,
-    IonIcon,
-    IonButton,
-    TranslatePipe,
-    MeetingCard,
-  ],
+  imports: [RowAction, PageHeader, ...LIST_FRAME, IonCard, MeetingCard],
 })
 export class StatusPage {
   private readonly api = inject(ApiProvider);
-  private readonly store = inject(LocalStore);
   private readonly call = inject(ServerCall);
   private readonly overlays = inject(Overlays);
 
-  readonly list = listLoad<MeetingSlot>(
-    async () => {
-      const [userId] = await this.store.read('id');
-      return this.api.meetingsVisitorStatus(userId);
-    },
-    { keep: () => 'status' },
-  );
-
-  constructor() {
-    reloadOnMeetingPush(this.list, VISITOR_MEETING_PUSHES);
-  }
+  readonly list = meetingList((api, id) => api.meetingsVisitorStatus(id), VISITOR_MEETING_PUSHES, {
+    keep: () => 'status',
+  });
 
   protected readonly statusKey = (status: unknown) => meetingStatusKey('status_page', status);
 
@@ -68,11 +45,11 @@ export class StatusPage {
     if (await this.overlays.areYouSure()) await this.cancelMeetingApi(meetingId);
   }
 
-  async cancelMeetingApi(meetingId: ServerId): Promise<void> {
-    const reply = await this.call.run(() => this.api.meetingsCancelVisitor(meetingId), {
-      failureText: CANCEL_FAILED,
-      onRefusal: (message) => this.overlays.alert('Error', message),
-    });
-    if (reply) await this.getStatuses();
+  cancelMeetingApi(meetingId: ServerId): Promise<void> {
+    return cancelThenReload(
+      this.call,
+      () => this.api.meetingsCancelVisitor(meetingId),
+      () => this.getStatuses(),
+    );
   }
 }

@@ -144,21 +144,23 @@ describe('AppRoot', () => {
 
     it('runs its steps in order once ready, waiting for none of the slow ones', async () => {
       const log: string[] = [];
+      // The menu's entries as the steps around its filling find them.
+      let root: AppRoot | undefined;
+      const menu = () => `menu of ${root?.pages().length ?? 0}`;
       mocks.appChrome.setDefaultStatusBar.mockImplementation(async () => void log.push('status bar'));
       mocks.appChrome.hideSplash.mockImplementation(async () => void log.push('splash'));
       // Push registration, the update check and the store never answer here.
       push.registerPush.mockImplementation(() => (log.push('register push'), never()));
       push.registerNotifications.mockImplementation(() => log.push('listen to pushes'));
-      mocks.liveUpdate.check.mockImplementation(() => (log.push('check update'), never()));
+      mocks.liveUpdate.check.mockImplementation(() => (log.push(`check update, ${menu()}`), never()));
       const store = TestBed.inject(LocalStore);
       vi.spyOn(store, 'get').mockImplementation((key) => (log.push(`get ${key}`), never()));
       vi.spyOn(store, 'set').mockImplementation((key) => (log.push(`set ${key}`), never()));
       vi.spyOn(TestBed.inject(TranslateService), 'setFallbackLang').mockImplementation((lang) => {
-        log.push(`fallback ${lang}`);
+        log.push(`fallback ${lang}, ${menu()}`);
         return of({});
       });
-      const root = await create();
-      vi.spyOn(root.pages, 'set').mockImplementation((entries) => log.push(`menu of ${entries.length}`));
+      root = await create();
       platformReady.resolve('dom');
       await flush();
 
@@ -167,9 +169,8 @@ describe('AppRoot', () => {
         'splash',
         'register push',
         'listen to pushes',
-        'check update',
-        'menu of 10',
-        'fallback en',
+        'check update, menu of 0',
+        'fallback en, menu of 10',
         'get language',
         'get id',
         'set apiKey',

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { TranslatePipe } from '@ngx-translate/core';
+import { FormGroup } from '@angular/forms';
 
 import { PAGES } from '../../app/page-catalogue';
+import { FORM_PAGE } from '../../common/form-page';
 import { requiredText } from '../../common/form-rules';
-import { PageHeader } from '../../common/page-header/page-header';
 import { Overlays } from '../../common/overlays';
 import { RootNav } from '../../common/root-nav';
 import { ServerCall } from '../../common/server-call';
@@ -23,7 +18,7 @@ export const NO_INVITER_IN_REPLY = 'The server did not confirm this invitation. 
   templateUrl: './redeem-invite.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [ReactiveFormsModule, PageHeader, IonContent, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [...FORM_PAGE],
 })
 export class RedeemInvitePage {
   private readonly api = inject(ApiProvider);

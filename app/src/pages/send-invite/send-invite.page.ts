@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { TranslatePipe } from '@ngx-translate/core';
+import { FormGroup } from '@angular/forms';
 
+import { FORM_PAGE } from '../../common/form-page';
 import { requiredText } from '../../common/form-rules';
 import { Overlays } from '../../common/overlays';
-import { PageHeader } from '../../common/page-header/page-header';
 import { ServerCall } from '../../common/server-call';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { LocalStore } from '../../providers/local-store';
@@ -18,7 +13,7 @@ import { LocalStore } from '../../providers/local-store';
   templateUrl: './send-invite.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [PageHeader, ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [...FORM_PAGE],
 })
 export class SendInvitePage {
   private readonly api = inject(ApiProvider);

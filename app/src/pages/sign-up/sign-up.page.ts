@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
+import { FormGroup } from '@angular/forms';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { PAGES } from '../../app/page-catalogue';
+import { FORM_PAGE } from '../../common/form-page';
 import { requiredText } from '../../common/form-rules';
-import { PageHeader } from '../../common/page-header/page-header';
 import { Overlays } from '../../common/overlays';
 import { platformCode } from '../../common/platform-code';
 import { RootNav } from '../../common/root-nav';
@@ -28,7 +23,7 @@ export const NO_USER_IN_REPLY = 'The server did not return your new account. Ple
   templateUrl: './sign-up.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ApiProvider],
-  imports: [ReactiveFormsModule, PageHeader, IonContent, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [...FORM_PAGE],
 })
 export class SignUpPage {
   private readonly api = inject(ApiProvider);
@@ -53,6 +48,16 @@ export class SignUpPage {
     email: requiredText(50),
     phoneNum: requiredText(35),
   });
+
+  /** The form's fields in order, each with what a browser may fill it from. */
+  protected readonly fields = [
+    { name: 'firstName', label: 'signup_page.first_name', autocomplete: 'given-name' },
+    { name: 'lastName', label: 'signup_page.last_name', autocomplete: 'family-name' },
+    { name: 'company', label: 'signup_page.company', autocomplete: 'organization' },
+    { name: 'jobTitle', label: 'signup_page.job_title', autocomplete: 'organization-title' },
+    { name: 'email', label: 'signup_page.email', autocomplete: 'email' },
+    { name: 'phoneNum', label: 'signup_page.phone_num', autocomplete: 'tel' },
+  ] as const;
 
   async signUp(): Promise<void> {
     if (this.signUpFormData.invalid) return;

@@ -144,9 +144,8 @@ describe('AppRoot', () => {
 
     it('runs its steps in order once ready, waiting for none of the slow ones', async () => {
       const log: string[] = [];
-      // The menu's entries as the steps around its filling find them.
-      let root: AppRoot | undefined;
-      const menu = () => `menu of ${root?.pages().length ?? 0}`;
+      // The menu's entries as the steps around its filling find them; they run once the root is made.
+      const menu = () => `menu of ${root.pages().length}`;
       mocks.appChrome.setDefaultStatusBar.mockImplementation(async () => void log.push('status bar'));
       mocks.appChrome.hideSplash.mockImplementation(async () => void log.push('splash'));
       // Push registration, the update check and the store never answer here.
@@ -160,7 +159,7 @@ describe('AppRoot', () => {
         log.push(`fallback ${lang}, ${menu()}`);
         return of({});
       });
-      root = await create();
+      const root = await create();
       platformReady.resolve('dom');
       await flush();
 

@@ -15,7 +15,7 @@ import { CANCEL_FAILED, ServerCall } from './server-call';
 export function meetingList(
   request: (api: ApiProvider, id: ServerId | null) => Promise<ApiReply<MeetingSlot[]> | null>,
   pushes: readonly string[],
-  options: ListLoadOptions,
+  options: ListLoadOptions<MeetingSlot>,
 ): ListLoad<MeetingSlot> {
   const api = inject(ApiProvider);
   const store = inject(LocalStore);

@@ -17,7 +17,10 @@ test.describe('the notifications list and details', () => {
     await login(page, visitor.accessCode);
 
     const list = shownPage(page, 'page-list');
-    const card = list.locator('ion-card', { hasText: 'Badges' });
+    // By its whole title: other tests of this worker's fair post notices that start with the same word.
+    const card = list
+      .locator('ion-card')
+      .filter({ has: page.getByRole('heading', { name: 'Badges', exact: true }) });
     // Summer time in London: 08:05 UTC is 09:05 there.
     await expect(card).toContainText('01. 07. 2026. 09:05:09');
 
@@ -33,7 +36,7 @@ test.describe('the notifications list and details', () => {
     await expect(details).toContainText('01. 07. 2026. 09:05:09');
 
     await pressBack(page);
-    await expect(list.locator('ion-card', { hasText: 'Badges' })).toBeVisible();
+    await expect(card).toBeVisible();
     await page.waitForTimeout(300);
     expect(listRequests).toBe(0);
   });

@@ -169,6 +169,16 @@ test.describe('scanning a code with the camera', () => {
     expect(repos.raw.favorites.listCompanies(visitor.id)).toEqual([]);
   });
 
+  test('a QR symbol that ZXing alone cannot read is read and sent', async ({ page, fairServer, camera }) => {
+    // Found among random access codes: one symbol in about fifty was missed before.
+    const code = 'J0ZW86Z28GH5';
+    camera(code);
+    const { scanButton } = await scanTab(page, fairServer.server.repos.createVisitor());
+    const sent = page.waitForRequest((request) => request.url().endsWith('/favorite/scan'));
+    await scanButton.click();
+    expect((await sent).postDataJSON()).toMatchObject({ company_id: code });
+  });
+
   test('a code read while offline shows the network alert, sends nothing and leaves no overlay', async ({
     page,
     fairServer,

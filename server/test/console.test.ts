@@ -109,6 +109,14 @@ describe('console sign-in', () => {
     expect((await open(second)).statusCode).toBe(200);
   });
 
+  it('answers sign-ins that arrive at once each on its own, the right key among wrong ones', async () => {
+    t = await testApp({}, { deps: { limitedDelayMs: 0 } });
+    const key = await t.repos.organiserKey();
+    const tries = ['wrong', key, 'also wrong', key.slice(1), `  ${key}  `];
+    const answers = await Promise.all(tries.map((typed, i) => signIn(typed, `10.0.1.${i}`)));
+    expect(answers.map((a) => a.statusCode)).toEqual([401, 303, 401, 401, 303]);
+  });
+
   it('takes the key from ORGANISER_KEY when it is set', async () => {
     t = await testApp({ organiserKey: 'a key of the organisers' });
     await t.repos.organiserKey();

@@ -41,6 +41,7 @@ export interface CurrentKey {
 /** The organiser's key: from the environment when set there, else the one the fair command made. */
 export class OrganiserKeys {
   private envKey: Promise<CurrentKey> | undefined;
+  private checking: Promise<boolean> = Promise.resolve(false);
 
   constructor(
     private readonly db: Db,
@@ -80,10 +81,15 @@ export class OrganiserKeys {
     return (await this.current())?.stamp;
   }
 
-  /** The stamp of the key when `typed` is it. */
+  /**
+   * The stamp of the key when `typed` is it. One check at a time: scrypt runs on libuv's few
+   * threads, which also compress the app's replies, so a flood of sign-ins only waits its turn.
+   */
   async check(typed: string): Promise<string | undefined> {
     const key = await this.current();
     if (!key) return undefined;
-    return (await matches(typed.trim(), key.hash)) ? key.stamp : undefined;
+    const turn = this.checking.then(() => matches(typed.trim(), key.hash));
+    this.checking = turn.catch(() => false);
+    return (await turn) ? key.stamp : undefined;
   }
 }

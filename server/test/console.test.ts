@@ -117,10 +117,25 @@ describe('console sign-in', () => {
     expect(answers.map((a) => a.statusCode)).toEqual([401, 303, 401, 401, 303]);
   });
 
-  it('takes the key from ORGANISER_KEY when it is set', async () => {
+  it('takes a made key as typed at the desk: any case, no dashes, O for 0 and I or L for 1', async () => {
+    t = await testApp();
+    const key = await t.repos.organiserKey();
+    const loosely = [
+      key.toLowerCase(),
+      key.replace(/-/g, ''),
+      ` ${key.replace(/-/g, ' ')} `,
+      key.replace(/0/g, 'O').replace(/1/g, 'l'),
+    ];
+    for (const typed of loosely) expect((await signIn(typed)).statusCode, typed).toBe(303);
+    const other = key.replace(/^./, (ch) => (ch === 'A' ? 'B' : 'A'));
+    expect((await signIn(other)).statusCode).toBe(401);
+  });
+
+  it('takes the key from ORGANISER_KEY when it is set, exactly as it was chosen', async () => {
     t = await testApp({ organiserKey: 'a key of the organisers' });
     await t.repos.organiserKey();
     expect((await signIn('a key of the organisers')).statusCode).toBe(303);
+    expect((await signIn('A KEY OF THE ORGANISERS')).statusCode).toBe(401);
   });
 });
 

@@ -32,10 +32,22 @@ async function matches(key: string, stored: string): Promise<boolean> {
   return expected.length === derived.length && timingSafeEqual(derived, expected);
 }
 
+/**
+ * A made key as typed at the desk: any case, with or without its dashes, O for 0 and I or L for
+ * 1, as Crockford's alphabet allows. Anything else is left as typed, and does not match.
+ */
+export function madeKeyAsTyped(typed: string): string {
+  const bare = typed.toUpperCase().replace(/[\s-]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
+  if (!/^[0-9A-HJKMNP-TV-Z]{25}$/.test(bare)) return typed.trim();
+  return bare.match(/.{5}/g)!.join('-');
+}
+
 export interface CurrentKey {
   hash: string;
   /** Names this key; a session opened with another key is over. */
   stamp: string;
+  /** Made by the fair command (not a person's own ORGANISER_KEY), so typed loosely. */
+  made: boolean;
 }
 
 /** The organiser's key: from the environment when set there, else the one the fair command made. */
@@ -49,7 +61,7 @@ export class OrganiserKeys {
   ) {
     if (envValue !== undefined) {
       const stamp = `env:${createHash('sha256').update(envValue).digest('hex').slice(0, 16)}`;
-      this.envKey = hashKey(envValue).then((hash) => ({ hash, stamp }));
+      this.envKey = hashKey(envValue).then((hash) => ({ hash, stamp, made: false }));
     }
   }
 
@@ -74,7 +86,7 @@ export class OrganiserKeys {
   stored(): CurrentKey | undefined {
     const row = this.db.prepare(`SELECT id, hash, created_at FROM organiser_key`).get() as
       { id: number; hash: string; created_at: string } | undefined;
-    return row && { hash: row.hash, stamp: `db:${row.id}` };
+    return row && { hash: row.hash, stamp: `db:${row.id}`, made: true };
   }
 
   async currentStamp(): Promise<string | undefined> {
@@ -88,7 +100,8 @@ export class OrganiserKeys {
   async check(typed: string): Promise<string | undefined> {
     const key = await this.current();
     if (!key) return undefined;
-    const turn = this.checking.then(() => matches(typed.trim(), key.hash));
+    const asTyped = key.made ? madeKeyAsTyped(typed) : typed.trim();
+    const turn = this.checking.then(() => matches(asTyped, key.hash));
     this.checking = turn.catch(() => false);
     return (await turn) ? key.stamp : undefined;
   }

@@ -79,7 +79,7 @@ export class ContactAdds {
     const reply = await this.call.run(() => this.request(action, api), {
       ...options,
       onRefusal: (message) => this.overlays.alert('Error', message),
-      onUnreached: () => (unreached = true),
+      onUnreached: (worthRetrying) => (unreached = worthRetrying),
     });
     if (reply) void this.overlays.alert(...successAlert(action, reply));
     return unreached ? 'unreached' : 'answered';

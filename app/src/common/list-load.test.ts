@@ -141,6 +141,10 @@ describe('a page list', () => {
     it.each([
       ['the phone is offline', offline],
       ['the request fails', failed],
+      [
+        'the server turns the request down (HTTP 400)',
+        async () => Promise.reject(new ApiFailure('HTTP 400', undefined, 400)),
+      ],
     ])('shows the reply kept from an earlier visit, marked with its time, when %s', async (_, answer) => {
       options = { loadOn: 'never', keep: () => 'agenda' };
       const first = open().list;

@@ -22,11 +22,11 @@ export interface CallOptions {
   /** The alert text for each store key whose read failed; for any other, the call ends silently. */
   storeFailureTexts?: Partial<Record<StoreKey, string>>;
   /**
-   * Called, besides the usual alert, when the server could not be reached: the phone was
-   * offline and nothing was sent, or the request failed, other than by the server turning it
-   * down as sent (an HTTP 4xx).
+   * Called, besides the usual alert, when the request got no reply the page can use: the phone
+   * was offline and nothing was sent, or the request failed. `worthRetrying` is false when the
+   * server turned the request down as sent (an HTTP 4xx): the same request later fails the same.
    */
-  onUnreached?: () => void;
+  onUnreached?: (worthRetrying: boolean) => void;
 }
 
 /**
@@ -54,12 +54,9 @@ export class ServerCall {
     } catch (error) {
       void this.overlays.closeLoaders();
       if (error instanceof ApiFailure) {
-        if (error.refusedAsSent) {
-          this.reconnect.answered();
-        } else {
-          this.reconnect.unreached();
-          options.onUnreached?.();
-        }
+        if (error.refusedAsSent) this.reconnect.answered();
+        else this.reconnect.unreached();
+        options.onUnreached?.(!error.refusedAsSent);
         const fail = options.onFailure ?? ((text: string) => this.overlays.alertError(text));
         void fail(options.failureText ?? SERVER_UNAVAILABLE);
         return undefined;
@@ -75,7 +72,7 @@ export class ServerCall {
     void this.overlays.closeLoaders();
     if (reply === null) {
       this.reconnect.unreached();
-      options.onUnreached?.();
+      options.onUnreached?.(true);
       return undefined;
     }
     this.reconnect.answered();

@@ -16,7 +16,8 @@
 // bootstrap 90% interval (rounds drawn again within their batch).
 // With COMPARE_ROOT=<another build> that build is measured too, in the same rounds.
 // Run after `npm run build`: REFERENCE_ROOT=<reference build> node bench/startup.mjs [rounds] [batches]
-//   SEED=<n> repeats an order; SAMPLES=1 prints every sample.
+//   SEED=<n> repeats an order; SAMPLES=1 prints every sample; REPLY_DELAY_MS=<ms> holds a logged-in
+//   start's notices reply back that long, as a phone's round trip would.
 import { formatRatio, median, ms, randomFrom, ratioOfMedians, shuffled } from './stats.mjs';
 import {
   coldPage,
@@ -35,6 +36,7 @@ const batches = Number(process.argv[3] ?? 3);
 const seed = Number(process.env.SEED ?? Date.now() % 100_000);
 const random = randomFrom(seed);
 const CHECKS = ['frame', 'passive'];
+const REPLY_DELAY_MS = Number(process.env.REPLY_DELAY_MS ?? 0);
 
 /** What each kind of load waits for: milestones, each reached when one of its selector sets is on screen. */
 const LOADS = {
@@ -128,6 +130,13 @@ async function load(browser, url, kind, check, prepare) {
   const { context, page } = await coldPage(browser);
   try {
     await prepare?.(page);
+    if (kind === 'loggedIn' && REPLY_DELAY_MS > 0) {
+      // A phone's round trip to the fair server, which a local server does not have.
+      await page.route('**/notifications/all', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
+        await route.continue();
+      });
+    }
     await page.addInitScript(watcher, [LOADS[kind], check]);
     await page.goto(url);
     if (check === 'frame') {
@@ -225,7 +234,8 @@ const FIGURES = [
 
 console.log(
   `${rounds} rounds in ${batches} batches (seed ${seed}), cold loads, Pixel 7, ${CPU_SLOWDOWN}x CPU; ` +
-    `ratio of medians against the reference page, bootstrap 90% interval`,
+    `ratio of medians against the reference page, bootstrap 90% interval` +
+    (REPLY_DELAY_MS > 0 ? `; notices reply held back ${REPLY_DELAY_MS} ms` : ''),
 );
 for (const check of CHECKS) {
   const ref = samples[check].reference;

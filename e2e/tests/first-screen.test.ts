@@ -242,17 +242,17 @@ test('a logged-in start shows the notices the device kept at once, marked, until
   fair,
 }) => {
   const visitor = await fair.visitor();
-  await fair.notice('visitors', 'Badges at the north gate');
+  await fair.notice('visitors', 'Cloakroom beside hall B');
   await page.goto('/');
   await page.getByLabel('Activation key').fill(visitor.accessCode);
   await page.getByRole('button', { name: 'Submit' }).click();
   const list = shownPage(page, 'page-list');
-  await expect(list.getByText('Badges at the north gate')).toBeVisible();
+  await expect(list.getByText('Cloakroom beside hall B')).toBeVisible();
   await expect
     .poll(async () => Object.keys(await readStore(page)).some((key) => key.startsWith('kept:')))
     .toBe(true);
 
-  await fair.notice('visitors', 'Lunch moves to the terrace');
+  await fair.notice('visitors', 'Shuttle to the harbour every ten minutes');
   let answer!: () => void;
   const answered = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/notifications/all', async (route) => {
@@ -261,13 +261,13 @@ test('a logged-in start shows the notices the device kept at once, marked, until
   });
   await watchLoginShown(page, { orLoginPage: true });
   await page.reload();
-  await expect(list.getByText('Badges at the north gate')).toBeVisible();
+  await expect(list.getByText('Cloakroom beside hall B')).toBeVisible();
   await expect(list.locator('.as-of')).toHaveText(KEPT_AS_OF);
-  await expect(list.getByText('Lunch moves to the terrace')).toHaveCount(0);
+  await expect(list.getByText('Shuttle to the harbour every ten minutes')).toHaveCount(0);
 
   answer();
-  await expect(list.getByText('Lunch moves to the terrace')).toBeVisible();
-  await expect(list.getByText('Badges at the north gate')).toBeVisible();
+  await expect(list.getByText('Shuttle to the harbour every ten minutes')).toBeVisible();
+  await expect(list.getByText('Cloakroom beside hall B')).toBeVisible();
   await expect(list.locator('.as-of')).toHaveCount(0);
   await expect(page.locator('html')).not.toHaveAttribute('data-login-seen');
 });

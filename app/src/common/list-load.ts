@@ -1,41 +1,14 @@
-import {
-  ApplicationRef,
-  DestroyRef,
-  ElementRef,
-  Injector,
-  Signal,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { DestroyRef, ElementRef, Signal, computed, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Platform } from '@ionic/angular/platform';
 
 import { ApiReply } from '../providers/api/api-reply';
 import { KeptReply, ReplyCache, isList } from '../providers/reply-cache';
-import { framesTaken } from '../startup/frames';
 import { isRecord } from './is-record';
-import { ListWindow, RowRange } from './list-window';
 import { Reconnect } from './reconnect';
+import { RowPacer } from './row-pacer';
 import { CallOptions, ServerCall } from './server-call';
 import { VIEW_WILL_ENTER } from './view-enter';
-
-/** Rows drawn with the reply: about a phone's first screen, little enough for one short task. */
-export const FIRST_ROWS = 2;
-/** Lists longer than this keep only the rows near the screen drawn, however far one scrolls. */
-export const WINDOW_FROM = 60;
-/**
- * The work a step of drawing may cause, on top of an idle frame: what is left of a long task's
- * 50 ms once the frame's own work (style, layout and paint of what is on screen) is counted.
- */
-const STEP_BUDGET_MS = 24;
-const FRAME_MS = 1000 / 60;
-/** Frames between two steps: a step's rows are built in the first and painted in the second. */
-const FRAMES_PER_STEP = 2;
-const MAX_ROWS_PER_STEP = 100;
-/** Rows drawn before the list can be measured (its scroll area not ready): a few screens. */
-const UNMEASURED_ROWS = 3 * FIRST_ROWS;
 
 export interface ListLoadOptions<T = unknown> extends CallOptions {
   /** When the list loads by itself: once when the page is made (default), or at every showing. */
@@ -61,11 +34,13 @@ function onScreen(element: HTMLElement | undefined): boolean {
   return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
 }
 
+export { FIRST_ROWS, WINDOW_FROM } from './row-pacer';
+
 /**
- * A page's list, declared once with the request that fetches it. It keeps the last successful
- * reply (`response`), whether it had entries (`checkResponse`, absent until the first success, so
- * the empty-state text never shows before one) and the rows to draw (`rows`), which grow in steps
- * so that a long list never holds the phone in one long task.
+ * A page's list, declared once with the request that fetches it: its loading. It keeps the last
+ * successful reply (`response`), whether it had entries (`checkResponse`, absent until the first
+ * success, so the empty-state text never shows before one), and hands the entries to its
+ * `RowPacer`, whose `rows` are the ones to draw.
  */
 export class ListLoad<T> {
   private readonly call = inject(ServerCall);
@@ -82,22 +57,6 @@ export class ListLoad<T> {
   private reloadWhenShown = false;
   /** Whether a load is under way, which a return of the connection need not repeat. */
   private loading = false;
-  private readonly drawn = signal<RowRange>({ start: 0, end: FIRST_ROWS });
-  /** Bumped by each reply and when the page goes, which stops the drawing of an earlier one. */
-  private drawing = 0;
-  private drawingNow = false;
-  /**
-   * What adding or taking away one row has been seen to cost in the frames after it, in ms;
-   * unknown (and so taken to be high, for small first steps) until the first screen is measured.
-   */
-  private rowCost = STEP_BUDGET_MS / 2;
-  /** The rows the last step changed, which the next may at most double. */
-  private lastStep = FIRST_ROWS;
-  private readonly injector = inject(Injector);
-  private readonly appRef = inject(ApplicationRef);
-  private readonly window?: ListWindow;
-  private unwatch?: Promise<() => void>;
-
   readonly response: Signal<ApiReply<T[]> | undefined> = this.last.asReadonly();
   /** When the reply shown was fetched, while the server cannot be reached; else undefined. */
   readonly asOf: Signal<Date | undefined> = computed(() =>
@@ -114,14 +73,11 @@ export class ListLoad<T> {
     this.last() === undefined ? undefined : this.entries().length > 0,
   );
   /**
-   * The entries drawn: the first screen with the reply, then as many more in each frame as the
-   * device builds and paints within a short budget, until all are drawn; of a list longer than
-   * `WINDOW_FROM`, those within a few screens of the one shown, following the scrolling.
+   * The entries drawn: the first screen with the reply, then more in steps, so that a long list
+   * never holds the phone in one long task (`RowPacer`).
    */
-  readonly rows: Signal<readonly T[]> = computed(() => {
-    const { start, end } = this.drawn();
-    return this.entries().slice(start, end);
-  });
+  readonly rows: Signal<readonly T[]>;
+  private readonly pacer: RowPacer<T>;
 
   constructor(
     private readonly request: () => Promise<ApiReply<T[]> | null>,
@@ -135,7 +91,8 @@ export class ListLoad<T> {
     }
     const element = inject(ElementRef, { optional: true })?.nativeElement as unknown;
     const host = element instanceof HTMLElement ? element : undefined;
-    if (host) this.window = new ListWindow(host);
+    this.pacer = new RowPacer(this.entries, host);
+    this.rows = this.pacer.rows;
     const shown = (): void => {
       if (loadOn === 'shown' || this.reloadWhenShown) void this.load();
     };
@@ -148,10 +105,9 @@ export class ListLoad<T> {
       else if (why === 'back') this.reloadWhenShown = true;
     });
     inject(DestroyRef).onDestroy(() => {
-      this.drawing++;
+      this.pacer.destroy();
       host?.removeEventListener(VIEW_WILL_ENTER, shown);
       stopListening();
-      void this.unwatch?.then((stop) => stop());
     });
   }
 
@@ -192,7 +148,7 @@ export class ListLoad<T> {
       await this.showKept();
     } else if (this.fromKept()) {
       // A refusal shows nothing kept, as off the network.
-      this.drawing++;
+      this.pacer.stop();
       this.fromKept.set(false);
       this.last.set(undefined);
     }
@@ -221,108 +177,8 @@ export class ListLoad<T> {
   };
 
   private accept(reply: ApiReply<T[]>): void {
-    const run = ++this.drawing;
     this.last.set(reply);
-    this.drawn.set({ start: 0, end: FIRST_ROWS });
-    this.drawingNow = true;
-    // The first rows are built now, in the reply's own task, not in the frame that then has to
-    // lay them out and paint them.
-    this.appRef.tick();
-    afterNextRender(
-      () => {
-        if (run !== this.drawing) return;
-        this.window?.pad(this.entries().length, this.drawn());
-        if (this.window?.scrolls) this.unwatch ??= this.window.watch(() => this.follow());
-        this.measureThenStep(run, FIRST_ROWS);
-      },
-      { injector: this.injector },
-    );
-  }
-
-  /** The list was scrolled or resized: draws what came near the screen, unless that is under way. */
-  private follow(): void {
-    if (!this.drawingNow && this.windowed()) this.step(this.drawing);
-  }
-
-  private windowed(): boolean {
-    return this.entries().length > WINDOW_FROM && this.window?.scrolls === true;
-  }
-
-  /**
-   * Lets the rows just changed be built and painted, learns from the busiest of those frames what
-   * a row costs (change detection, the components' own rendering, style, layout and paint), then
-   * takes the next step.
-   */
-  private measureThenStep(run: number, changed: number): void {
-    void framesTaken(FRAMES_PER_STEP).then((longestMs) => {
-      if (run !== this.drawing) return;
-      if (changed > 0) {
-        const seen = Math.max(0, longestMs - FRAME_MS) / changed;
-        // Quick to grow wary, slower to trust a cheap step.
-        this.rowCost = seen > this.rowCost ? seen : (this.rowCost + seen) / 2;
-      }
-      this.step(run);
-    });
-  }
-
-  /**
-   * Moves the drawn rows towards those wanted by as many as the budget allows, at most twice the
-   * last step; stops when the drawn rows are the wanted ones, until the next scroll.
-   */
-  private step(run: number): void {
-    const allowed = Math.max(
-      1,
-      Math.min(
-        MAX_ROWS_PER_STEP,
-        2 * Math.max(this.lastStep, FIRST_ROWS),
-        Math.floor(STEP_BUDGET_MS / Math.max(this.rowCost, 0.01)),
-      ),
-    );
-    const changed = this.move(allowed);
-    if (changed === undefined) {
-      this.drawingNow = false;
-      return;
-    }
-    this.drawingNow = true;
-    this.lastStep = changed;
-    this.measureThenStep(run, changed);
-  }
-
-  /**
-   * Moves the drawn rows towards those wanted, adding at most `count` (rows out of reach go at
-   * once); gives how many were added or taken away, or undefined when the drawn rows are the
-   * wanted ones.
-   */
-  private move(count: number): number | undefined {
-    const total = this.entries().length;
-    const current = this.drawn();
-    let wanted: RowRange = { start: 0, end: total };
-    if (this.windowed()) {
-      wanted = this.window?.wanted(total, current) ?? {
-        start: current.start,
-        end: Math.min(total, Math.max(current.end, current.start + UNMEASURED_ROWS)),
-      };
-    }
-    let { start, end } = current;
-    if (wanted.start >= end || wanted.end <= start) {
-      // Far from what is drawn (a jump of the scroll bar): start again where the screen is.
-      start = end = wanted.start;
-    }
-    start = Math.max(start, wanted.start);
-    end = Math.min(end, wanted.end);
-    const removed = start - current.start + current.end - end;
-    const above = Math.min(count, start - wanted.start);
-    const below = Math.min(count - above, wanted.end - end);
-    start -= above;
-    end += below;
-    if (start === current.start && end === current.end) {
-      // Nothing to draw, but the room for the others follows the latest measure of the rows.
-      this.window?.pad(total, current);
-      return undefined;
-    }
-    this.drawn.set({ start, end });
-    afterNextRender(() => this.window?.pad(total, { start, end }), { injector: this.injector });
-    return removed + above + below;
+    this.pacer.restart();
   }
 }
 

@@ -12,14 +12,18 @@ function decodeBy(decode: () => Promise<void>): void {
 }
 
 describe('icons drawn into bitmaps', () => {
+  const iconSheets = (): HTMLStyleElement[] =>
+    [...document.head.querySelectorAll('style')].filter((sheet) =>
+      sheet.textContent?.includes('page-x .icon'),
+    );
+  const sheetText = (): string => iconSheets()[0]?.textContent ?? '';
+
   afterEach(() => {
     Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
-    document.head.querySelectorAll('style').forEach((sheet) => sheet.remove());
+    iconSheets().forEach((sheet) => sheet.remove());
   });
-
-  const sheetText = (): string => document.head.querySelector('style')?.textContent ?? '';
 
   it('show the coloured vector icons at once, then the bitmaps drawn one at a spare moment each', async () => {
     const idle = vi.fn((work: () => void) => setTimeout(work));
@@ -48,7 +52,7 @@ describe('icons drawn into bitmaps', () => {
     // One sheet for every page that shows them, drawn once.
     icons.show();
     await icons.draw();
-    expect([document.head.querySelectorAll('style').length, drawn]).toEqual([1, 2]);
+    expect([iconSheets().length, drawn]).toEqual([1, 2]);
   });
 
   it.each([

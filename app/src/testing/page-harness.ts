@@ -1,7 +1,8 @@
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular';
 
+import { VIEW_WILL_ENTER } from '../common/view-enter';
 import { flush } from './flush';
 import { OverlayFakes, buttonTexts } from './overlay-fakes';
 
@@ -29,6 +30,9 @@ const asQuestion = (alert: AlertOptions): Question => ({
  * alerts read, and a question it asks answered.
  */
 export class PageHarness {
+  /** The page `show` made, kept as its tab keeps it. */
+  private shown?: ComponentFixture<unknown>;
+
   constructor(private readonly overlays: OverlayFakes) {}
 
   /** Makes the page with its inputs and lets its first work (store reads, first load) run. */
@@ -39,9 +43,33 @@ export class PageHarness {
     return fixture.componentInstance;
   }
 
+  /** Shows the page as its tab does: made at the first showing, told at each that it is about to be shown. */
+  async show<T>(page: Type<T>): Promise<T> {
+    const fixture = (this.shown ??= TestBed.createComponent(page)) as ComponentFixture<T>;
+    fixture.nativeElement.dispatchEvent(new CustomEvent(VIEW_WILL_ENTER));
+    await flush();
+    return fixture.componentInstance;
+  }
+
   /** Every alert shown so far, oldest first, as its title and text. */
   alertsShown(): [string, string][] {
     return this.overlays.alerts.shown.map((alert) => [String(alert.header), String(alert.message)]);
+  }
+
+  /** The texts of every alert shown so far, oldest first. */
+  alertMessages(): string[] {
+    return this.alertsShown().map(([, message]) => message);
+  }
+
+  /** Every alert shown so far as its title, text and buttons. */
+  questionsShown(): Question[] {
+    return this.overlays.alerts.shown.map(asQuestion);
+  }
+
+  /** Presses `button` in the newest alert and lets what it starts run. */
+  async tapLast(button: string): Promise<void> {
+    this.overlays.alerts.tap(this.overlays.alerts.shown.length - 1, button);
+    await flush();
   }
 
   /** Starts `action`, sees it ask `question`, answers with `button` and waits for the action's end. */

@@ -7,6 +7,7 @@ import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { AgendaPage } from './agenda.page';
 
 const ENTRIES: AgendaRow[] = [
@@ -16,11 +17,13 @@ const ENTRIES: AgendaRow[] = [
 
 describe('AgendaPage', () => {
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let getAgenda: ApiMock<'getAgenda'>;
 
   beforeEach(() => {
     const storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'AC-1', is_visitor: 0 } });
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     getAgenda = vi.fn<ApiProvider['getAgenda']>(async () => ({
       status: 'success',
       message: '',
@@ -51,9 +54,7 @@ describe('AgendaPage', () => {
     await flush();
     expect(page.list.response()).toBeUndefined();
     expect(page.list.checkResponse()).toBeUndefined();
-    expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual([
-      ['Error', 'Server is unavailable'],
-    ]);
+    expect(harness.alertsShown()).toEqual([['Error', 'Server is unavailable']]);
 
     getAgenda.mockResolvedValueOnce({ status: 'success', message: '', data: [] });
     await page.getAgenda();

@@ -8,14 +8,17 @@ import { anyReply, ApiMock, isolatePage } from '../../testing/isolate-page';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { DetailsPage } from './details.page';
 
 describe('DetailsPage', () => {
   let notificationsSingle: ApiMock<'notificationsSingle'>;
   let overlays: OverlayFakes;
+  let harness: PageHarness;
 
   beforeEach(() => {
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     notificationsSingle = vi.fn<ApiProvider['notificationsSingle']>();
     TestBed.configureTestingModule({
       providers: [
@@ -31,12 +34,7 @@ describe('DetailsPage', () => {
     isolatePage(DetailsPage, { notificationsSingle });
   });
 
-  async function openPage(id: number | string): Promise<DetailsPage> {
-    const fixture = TestBed.createComponent(DetailsPage);
-    fixture.componentRef.setInput('id', id);
-    await flush();
-    return fixture.componentInstance;
-  }
+  const openPage = (id: number | string) => harness.open(DetailsPage, { id });
 
   it.each([301, '301'])('asks for notification %j exactly as the list gave it', async (id) => {
     const record = { subject: 'Hall B', updated_at: '2026-07-01 08:00:00', message: '<b>x</b>' };
@@ -63,7 +61,7 @@ describe('DetailsPage', () => {
     const page = await openPage(301);
     expect(page.response()).toBeUndefined();
     expect(overlays.overlaysOnScreen()).toBe(0);
-    expect(overlays.alerts.shown.map((a) => a.message)).toEqual(alertText === undefined ? [] : [alertText]);
+    expect(harness.alertMessages()).toEqual(alertText === undefined ? [] : [alertText]);
   });
 
   it('offline shows the notice kept from the last visit, and the fresh one once the server answers again', async () => {

@@ -2,14 +2,13 @@ import { TestBed } from '@angular/core/testing';
 
 import { PAGES } from '../../app/page-catalogue';
 import { TabNav } from '../../common/tabs/tab-nav';
-import { VIEW_WILL_ENTER } from '../../common/view-enter';
 import { ApiFailure, FavoriteCompanyRow, FavoriteVisitorRow } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { StoreEngine } from '../../providers/store-engine';
-import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { FavoritesPage } from './favorites.page';
 
 const company = (favorite_id: number | string, company_id: number | string): FavoriteCompanyRow => ({
@@ -35,6 +34,7 @@ const ok = <T>(data: T) => ({ status: 'success', message: '', data });
 describe('FavoritesPage', () => {
   let storage: MemoryStorage;
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let favoritesListCompanies: ApiMock<'favoritesListCompanies'>;
   let favoritesListVisitors: ApiMock<'favoritesListVisitors'>;
   let favoritesRemove: ApiMock<'favoritesRemove'>;
@@ -45,6 +45,7 @@ describe('FavoritesPage', () => {
       values: { apiKey: 'vstrna', accessCode: 'AC-7781', id: 42, is_visitor: 1 },
     });
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     favoritesListCompanies = vi.fn<ApiProvider['favoritesListCompanies']>(async () =>
       ok([company(11, 501), company(12, 502)]),
     );
@@ -63,13 +64,8 @@ describe('FavoritesPage', () => {
 
   /** The page as its tab makes it: created, then told it is about to be shown. */
   async function openPage() {
-    const fixture = TestBed.createComponent(FavoritesPage);
-    const show = async () => {
-      fixture.nativeElement.dispatchEvent(new CustomEvent(VIEW_WILL_ENTER));
-      await flush();
-    };
-    await show();
-    return { page: fixture.componentInstance, show };
+    const show = () => harness.show(FavoritesPage);
+    return { page: await show(), show };
   }
 
   it.each<[string, 1 | 0 | undefined, boolean, boolean]>([
@@ -104,9 +100,7 @@ describe('FavoritesPage', () => {
     favoritesListCompanies.mockRejectedValueOnce(new ApiFailure('HTTP 500'));
     const { page, show } = await openPage();
     expect(page.list.checkResponse()).toBeUndefined();
-    expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual([
-      ['Error', 'Server is unavailable'],
-    ]);
+    expect(harness.alertsShown()).toEqual([['Error', 'Server is unavailable']]);
 
     favoritesListCompanies.mockResolvedValueOnce(ok([]));
     await show();
@@ -118,7 +112,7 @@ describe('FavoritesPage', () => {
     favoritesListCompanies.mockResolvedValueOnce({ status: 'error', message: 'Session expired', data: [] });
     await show();
     expect(page.list.entries()).toHaveLength(2);
-    expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual([['Error', 'Session expired']]);
+    expect(harness.alertsShown()).toEqual([['Error', 'Session expired']]);
   });
 
   it('removes without a question under an overlay, then reloads; the last one leaves the empty state', async () => {
@@ -129,7 +123,7 @@ describe('FavoritesPage', () => {
     await page.removeFromFav(11);
     expect(favoritesRemove).toHaveBeenCalledExactlyOnceWith(11);
     expect(overlays.loading.events.slice(before)).toEqual(['show Please wait...', 'close']);
-    expect(overlays.alerts.shown).toEqual([]);
+    expect(harness.alertsShown()).toEqual([]);
     expect(page.list.entries()).toEqual([]);
     expect(page.list.checkResponse()).toBe(false);
   });
@@ -153,7 +147,7 @@ describe('FavoritesPage', () => {
     await page.removeFromFav(12);
     expect(favoritesListCompanies).toHaveBeenCalledOnce();
     expect(page.list.entries()).toHaveLength(2);
-    expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual([['Error', text]]);
+    expect(harness.alertsShown()).toEqual([['Error', text]]);
     expect(overlays.overlaysOnScreen()).toBe(0);
   });
 

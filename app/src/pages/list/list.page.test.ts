@@ -9,6 +9,7 @@ import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { ListPage } from './list.page';
 import { StartMoments } from '../../startup/start-moments';
 
@@ -18,11 +19,13 @@ describe('ListPage', () => {
   let storage: MemoryStorage;
   let notificationsAll: ApiMock<'notificationsAll'>;
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let push: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'AC-7781' } });
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     notificationsAll = vi.fn<ApiProvider['notificationsAll']>(async () => ({
       status: 'success',
       message: '',
@@ -39,11 +42,7 @@ describe('ListPage', () => {
     isolatePage(ListPage, { notificationsAll });
   });
 
-  async function openPage(): Promise<ListPage> {
-    const page = TestBed.createComponent(ListPage).componentInstance;
-    await flush();
-    return page;
-  }
+  const openPage = () => harness.open(ListPage);
 
   it.each<[number | undefined, number]>([
     [1, 1],
@@ -67,9 +66,7 @@ describe('ListPage', () => {
     const page = await openPage();
     expect(page.list.response()).toBeUndefined();
     expect(page.list.checkResponse()).toBeUndefined();
-    expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual([
-      ['Error', 'Server is unavailable'],
-    ]);
+    expect(harness.alertsShown()).toEqual([['Error', 'Server is unavailable']]);
 
     notificationsAll.mockResolvedValueOnce({ status: 'success', message: '', data: [] });
     const complete = vi.fn(async () => undefined);
@@ -87,7 +84,7 @@ describe('ListPage', () => {
     await page.getNewsList();
     await flush();
     expect(page.list.entries()).toEqual([notice]);
-    expect(overlays.alerts.shown.map((a) => a.message)).toEqual(['Session expired']);
+    expect(harness.alertMessages()).toEqual(['Session expired']);
   });
 
   it('ends quietly when the store cannot be read', async () => {
@@ -95,7 +92,7 @@ describe('ListPage', () => {
     const page = await openPage();
     expect(notificationsAll).not.toHaveBeenCalled();
     expect(page.list.response()).toBeUndefined();
-    expect(overlays.alerts.shown).toEqual([]);
+    expect(harness.alertsShown()).toEqual([]);
     expect(overlays.overlaysOnScreen()).toBe(0);
   });
 

@@ -12,6 +12,7 @@ import { anyReply, ApiMock, isolatePage } from '../../testing/isolate-page';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { createDeviceFactsMock } from '../../testing/platform-mocks';
 import { LoginPage } from './login.page';
 
@@ -31,6 +32,7 @@ describe('LoginPage', () => {
     sendMobileAnalyticsDetails: ApiMock<'sendMobileAnalyticsDetails'>;
   };
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let menu: { enable: ReturnType<typeof vi.fn> };
   let nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
   let push: { registerPushWithUserId: ReturnType<typeof vi.fn> };
@@ -39,6 +41,7 @@ describe('LoginPage', () => {
   beforeEach(() => {
     storage = new MemoryStorage();
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     api = {
       login: vi.fn<ApiProvider['login']>(),
       sendMobileAnalytics: vi.fn<ApiProvider['sendMobileAnalytics']>(async () => ({
@@ -147,7 +150,7 @@ describe('LoginPage', () => {
       expect(menu.enable).toHaveBeenLastCalledWith(true);
       expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(PAGES.list);
       expect(overlays.overlaysOnScreen()).toBe(0);
-      expect(overlays.alerts.shown).toEqual([]);
+      expect(harness.alertsShown()).toEqual([]);
     });
 
     it.each<[unknown, number | undefined]>([
@@ -174,7 +177,7 @@ describe('LoginPage', () => {
       await submit('AC-7781');
       expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(PAGES.list);
       expect(push.registerPushWithUserId).toHaveBeenCalledOnce();
-      expect(overlays.alerts.shown).toEqual([]);
+      expect(harness.alertsShown()).toEqual([]);
     });
   });
 
@@ -218,9 +221,7 @@ describe('LoginPage', () => {
       api.login.mockImplementation(anyReply(answer));
       await submit('AC-7781');
       expect(storage.writes).toEqual([]);
-      expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual(
-        alertText === undefined ? [] : [['Error', alertText]],
-      );
+      expect(harness.alertsShown()).toEqual(alertText === undefined ? [] : [['Error', alertText]]);
       expect(overlays.overlaysOnScreen()).toBe(0);
       expect(nav.setRoot).not.toHaveBeenCalled();
       expect(api.sendMobileAnalytics).not.toHaveBeenCalled();
@@ -233,7 +234,7 @@ describe('LoginPage', () => {
       await submit('AC-7781');
       expect(api.login).not.toHaveBeenCalled();
       expect(storage.writes).toEqual([]);
-      expect(overlays.alerts.shown).toEqual([]);
+      expect(harness.alertsShown()).toEqual([]);
       expect(overlays.overlaysOnScreen()).toBe(0);
     });
   });

@@ -8,6 +8,7 @@ import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { NewSlotPage } from './new-slot.page';
 import { calendarValue, pickedDay, pickedTime, shownDate } from './slot-form';
 
@@ -17,6 +18,7 @@ const NOW = new Date(2026, 11, 22, 9, 5, 7, 250);
 describe('NewSlotPage', () => {
   let newTimeSlot: ApiMock<'newTimeSlot'>;
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let pop: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<NewSlotPage>;
 
@@ -24,6 +26,7 @@ describe('NewSlotPage', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     newTimeSlot = vi.fn<ApiProvider['newTimeSlot']>(async () => ({
       status: 'success',
       message: 'Time slot created.',
@@ -64,7 +67,7 @@ describe('NewSlotPage', () => {
     await save();
     expect(newTimeSlot).toHaveBeenCalledExactlyOnceWith('c-7', '22. 12. 2026.', '09:05', '09:05');
     expect(pop).toHaveBeenCalledOnce();
-    expect(overlays.alerts.shown).toEqual([]);
+    expect(harness.alertsShown()).toEqual([]);
     expect(overlays.overlaysOnScreen()).toBe(0);
   });
 
@@ -78,12 +81,10 @@ describe('NewSlotPage', () => {
     await save();
     if (sent) {
       expect(newTimeSlot).toHaveBeenCalledOnce();
-      expect(overlays.alerts.shown).toEqual([]);
+      expect(harness.alertsShown()).toEqual([]);
     } else {
       expect(newTimeSlot).not.toHaveBeenCalled();
-      expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual([
-        ['Time error', 'Time from is greater than time to.'],
-      ]);
+      expect(harness.alertsShown()).toEqual([['Time error', 'Time from is greater than time to.']]);
     }
   });
 
@@ -98,7 +99,7 @@ describe('NewSlotPage', () => {
     form().patchValue({ date: '2026-12-31', timeFrom: '14:00:00', timeTo: '15:30:00' });
     answer(newTimeSlot);
     await save();
-    expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual([['Error', text]]);
+    expect(harness.alertsShown()).toEqual([['Error', text]]);
     expect(pop).not.toHaveBeenCalled();
     expect(form().getRawValue()).toEqual({ date: '2026-12-31', timeFrom: '14:00:00', timeTo: '15:30:00' });
   });

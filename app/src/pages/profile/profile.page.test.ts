@@ -7,6 +7,7 @@ import { flush } from '../../testing/flush';
 import { ApiMock, anyReply, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { ProfilePage } from './profile.page';
 
 const RECORD: ProfileRecord = {
@@ -21,11 +22,13 @@ const RECORD: ProfileRecord = {
 describe('ProfilePage', () => {
   let storage: MemoryStorage;
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let userProfile: ApiMock<'userProfile'>;
 
   beforeEach(() => {
     storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'STORED-CODE' } });
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     userProfile = vi.fn<ApiProvider['userProfile']>(async () => ({
       status: 'success',
       message: '',
@@ -39,8 +42,8 @@ describe('ProfilePage', () => {
   });
 
   async function openPage(): Promise<ProfilePage> {
-    const page = TestBed.createComponent(ProfilePage).componentInstance;
-    await flush();
+    const page = await harness.open(ProfilePage);
+    // The page asks only once the platform is ready.
     await flush();
     return page;
   }
@@ -78,7 +81,7 @@ describe('ProfilePage', () => {
     userProfile.mockImplementation(anyReply(reply));
     const page = await openPage();
     expect(page.response()).toBeUndefined();
-    expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual([['Error', message]]);
+    expect(harness.alertsShown()).toEqual([['Error', message]]);
     expect(overlays.overlaysOnScreen()).toBe(0);
   });
 

@@ -9,17 +9,20 @@ import { anyReply, ApiMock, isolatePage } from '../../testing/isolate-page';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { RedeemInvitePage } from './redeem-invite.page';
 
 describe('RedeemInvitePage', () => {
   let storage: MemoryStorage;
   let checkAccessCode: ApiMock<'checkAccessCode'>;
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let push: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     storage = new MemoryStorage({ values: { apiKey: 'vstrna' } });
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     checkAccessCode = vi.fn<ApiProvider['checkAccessCode']>(async () => ({
       status: 'success',
       message: '',
@@ -93,9 +96,7 @@ describe('RedeemInvitePage', () => {
     expect(storage.writes).toEqual([]);
     expect(push).not.toHaveBeenCalled();
     expect(overlays.overlaysOnScreen()).toBe(0);
-    expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual(
-      alertText === undefined ? [] : [['Error', alertText]],
-    );
+    expect(harness.alertsShown()).toEqual(alertText === undefined ? [] : [['Error', alertText]]);
   });
 
   it('an unreadable API key closes the overlay and says nothing', async () => {
@@ -103,6 +104,6 @@ describe('RedeemInvitePage', () => {
     await redeem('INV-1');
     expect(checkAccessCode).not.toHaveBeenCalled();
     expect(overlays.overlaysOnScreen()).toBe(0);
-    expect(overlays.alerts.shown).toEqual([]);
+    expect(harness.alertsShown()).toEqual([]);
   });
 });

@@ -1,13 +1,13 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 
-import { VIEW_WILL_ENTER } from '../../common/view-enter';
 import { ApiFailure, MeetingSlot } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { StoreEngine } from '../../providers/store-engine';
 import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
-import { OverlayFakes, buttonTexts, createOverlayFakes } from '../../testing/overlay-fakes';
+import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { RequestsPage } from './requests.page';
 
 const request: MeetingSlot = {
@@ -28,11 +28,11 @@ describe('RequestsPage', () => {
   let meetingsAccept: ApiMock<'meetingsAccept'>;
   let meetingsDecline: ApiMock<'meetingsDecline'>;
   let overlays: OverlayFakes;
-  let fixture: ComponentFixture<RequestsPage> | undefined;
+  let harness: PageHarness;
 
   beforeEach(() => {
-    fixture = undefined;
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     meetingsRequested = vi.fn<ApiProvider['meetingsRequested']>(async () => ok([request]));
     meetingsAccept = vi.fn<ApiProvider['meetingsAccept']>(async () => ok(null, 'Meeting accepted.'));
     meetingsDecline = vi.fn<ApiProvider['meetingsDecline']>(async () => ok(null, 'Request declined.'));
@@ -45,20 +45,10 @@ describe('RequestsPage', () => {
     isolatePage(RequestsPage, { meetingsRequested, meetingsAccept, meetingsDecline });
   });
 
-  async function show(): Promise<RequestsPage> {
-    fixture ??= TestBed.createComponent(RequestsPage);
-    fixture.nativeElement.dispatchEvent(new CustomEvent(VIEW_WILL_ENTER));
-    await flush();
-    return fixture.componentInstance;
-  }
+  const show = () => harness.show(RequestsPage);
 
-  const lastAlert = () => overlays.alerts.shown.length - 1;
-  const seen = () => overlays.alerts.shown.map((a) => [a.header, a.message, buttonTexts(a)]);
-
-  async function tapOk(): Promise<void> {
-    overlays.alerts.tap(lastAlert(), 'OK');
-    await flush();
-  }
+  const seen = () => harness.questionsShown().map((alert) => [alert.header, alert.message, alert.buttons]);
+  const tapOk = () => harness.tapLast('OK');
 
   it('loads the requests to the company at every showing', async () => {
     const page = await show();
@@ -121,7 +111,7 @@ describe('RequestsPage', () => {
     meetingsRequested.mockResolvedValueOnce(ok([request]));
     await tapOk();
     expect(page.list.entries()).toEqual([request]);
-    expect(overlays.alerts.shown).toHaveLength(4);
+    expect(harness.alertsShown()).toHaveLength(4);
   });
 
   it('keeps the previous list after a failed reload', async () => {

@@ -8,12 +8,14 @@ import { flush } from '../../testing/flush';
 import { ApiMock, anyReply, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { createBarcodeScannerMock } from '../../testing/platform-mocks';
 import { ScanPage } from './scan.page';
 
 describe('ScanPage', () => {
   let storage: MemoryStorage;
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let scanner: ReturnType<typeof createBarcodeScannerMock>;
   let favoriteScanCompany: ApiMock<'favoriteScanCompany'>;
   let favoriteScanVisitor: ApiMock<'favoriteScanVisitor'>;
@@ -23,6 +25,7 @@ describe('ScanPage', () => {
       values: { apiKey: 'vstrna', accessCode: 'AC-7781', id: 42, is_visitor: 1 },
     });
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     scanner = createBarcodeScannerMock('XK7-PQ2');
     const saved = async () => ({
       status: 'success',
@@ -46,8 +49,6 @@ describe('ScanPage', () => {
     await page.scanContact();
     await flush();
   }
-
-  const alerts = () => overlays.alerts.shown.map((a) => [a.header, a.message]);
 
   it('opens the scanner with its torch button and every symbology, in order', async () => {
     await scan();
@@ -107,7 +108,7 @@ describe('ScanPage', () => {
     favoriteScanCompany.mockImplementation(anyReply(answer));
     await scan();
     expect(overlays.loading.events).toEqual(['show Please wait...', 'close']);
-    expect(alerts()).toEqual(shown);
+    expect(harness.alertsShown()).toEqual(shown);
   });
 
   it.each<[string, () => Promise<string>]>([
@@ -124,6 +125,6 @@ describe('ScanPage', () => {
     expect(favoriteScanCompany).not.toHaveBeenCalled();
     expect(favoriteScanVisitor).not.toHaveBeenCalled();
     expect(overlays.overlaysShown()).toBe(0);
-    expect(alerts()).toEqual([]);
+    expect(harness.alertsShown()).toEqual([]);
   });
 });

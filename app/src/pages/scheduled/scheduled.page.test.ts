@@ -1,10 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 
-import { VIEW_WILL_ENTER } from '../../common/view-enter';
 import { ApiFailure, MeetingSlot } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { StoreEngine } from '../../providers/store-engine';
-import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
@@ -27,11 +25,11 @@ describe('ScheduledPage', () => {
   let meetingsScheduled: ApiMock<'meetingsScheduled'>;
   let meetingsCancelExhibitor: ApiMock<'meetingsCancelExhibitor'>;
   let overlays: OverlayFakes;
-  let fixture: ComponentFixture<ScheduledPage> | undefined;
+  let harness: PageHarness;
 
   beforeEach(() => {
-    fixture = undefined;
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     meetingsScheduled = vi.fn<ApiProvider['meetingsScheduled']>(async () => ok([meeting]));
     meetingsCancelExhibitor = vi.fn<ApiProvider['meetingsCancelExhibitor']>(async () =>
       ok(null, 'Meeting canceled.'),
@@ -45,18 +43,13 @@ describe('ScheduledPage', () => {
     isolatePage(ScheduledPage, { meetingsScheduled, meetingsCancelExhibitor });
   });
 
-  async function show(): Promise<ScheduledPage> {
-    fixture ??= TestBed.createComponent(ScheduledPage);
-    fixture.nativeElement.dispatchEvent(new CustomEvent(VIEW_WILL_ENTER));
-    await flush();
-    return fixture.componentInstance;
-  }
+  const show = () => harness.show(ScheduledPage);
 
   /** Presses "Cancel meeting" on the row and answers the question with `button`. */
   const cancelWith = (page: ScheduledPage, button: 'Cancel' | 'Yes') =>
-    new PageHarness(overlays).answer(() => page.cancelMeeting(23), button);
+    harness.answer(() => page.cancelMeeting(23), button);
 
-  const errors = () => overlays.alerts.shown.slice(1).map((a) => [a.header, a.message]);
+  const errors = () => harness.alertsShown().slice(1);
 
   it('loads the company meetings at every showing', async () => {
     const page = await show();

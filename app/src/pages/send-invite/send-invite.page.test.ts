@@ -7,15 +7,18 @@ import { flush } from '../../testing/flush';
 import { ApiMock, anyReply, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { SendInvitePage } from './send-invite.page';
 
 describe('SendInvitePage', () => {
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let sendInvite: ApiMock<'sendInvite'>;
 
   beforeEach(() => {
     const storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'AC-1', id: '42' } });
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     sendInvite = vi.fn<ApiProvider['sendInvite']>(async () => ({
       status: 'success',
       message: 'Sent',
@@ -53,9 +56,7 @@ describe('SendInvitePage', () => {
   it('sends the stored credentials, the stored id and the address; says where it went and empties the form', async () => {
     const page = await submit('guest@example.com');
     expect(sendInvite).toHaveBeenCalledExactlyOnceWith('vstrna', 'AC-1', '42', 'guest@example.com');
-    expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual([
-      ['Invite sent', 'Invite sent to email: guest@example.com'],
-    ]);
+    expect(harness.alertsShown()).toEqual([['Invite sent', 'Invite sent to email: guest@example.com']]);
     expect(page.sendInviteFormData.controls.inviteEmail.value).toBe('');
     expect(page.sendInviteFormData.pristine).toBe(true);
     expect(page.sendInviteFormData.invalid).toBe(true);
@@ -75,7 +76,7 @@ describe('SendInvitePage', () => {
     sendInvite.mockImplementation(anyReply(reply));
     const page = await submit('typo@example');
     expect(page.sendInviteFormData.controls.inviteEmail.value).toBe('typo@example');
-    expect(overlays.alerts.shown.map((a) => a.message)).toEqual(messages);
+    expect(harness.alertMessages()).toEqual(messages);
     expect(overlays.overlaysOnScreen()).toBe(0);
   });
 });

@@ -11,6 +11,7 @@ import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { PushServiceMock, createPushServiceMock } from '../../testing/platform-mocks';
 import { SettingsPage } from './settings.page';
 
@@ -19,6 +20,7 @@ const OK_REPLY = { status: 'success', message: '', data: null };
 describe('SettingsPage', () => {
   let storage: MemoryStorage;
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let pushService: PushServiceMock;
   let translate: { use: ReturnType<typeof vi.fn> };
   let nav: { setRoot: ReturnType<typeof vi.fn<() => Promise<void>>> };
@@ -32,6 +34,7 @@ describe('SettingsPage', () => {
       values: { apiKey: 'vstrna', accessCode: 'AC-1', id: 42, token: 'old-token' },
     });
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     pushService = createPushServiceMock('new-token');
     translate = { use: vi.fn() };
     nav = { setRoot: vi.fn<() => Promise<void>>(async () => undefined) };
@@ -55,9 +58,7 @@ describe('SettingsPage', () => {
 
   async function openPage(stored: Record<string, unknown> = {}): Promise<SettingsPage> {
     for (const [key, value] of Object.entries(stored)) storage.values.set(key, value);
-    const page = TestBed.createComponent(SettingsPage).componentInstance;
-    await flush();
-    return page;
+    return harness.open(SettingsPage);
   }
 
   async function save(page: SettingsPage, choice: { language?: 'en' | 'hr'; push?: 'on' | 'off' } = {}) {
@@ -67,7 +68,7 @@ describe('SettingsPage', () => {
     await flush();
   }
 
-  const alertTexts = () => overlays.alerts.shown.map((a) => `${a.header}: ${a.message}`);
+  const alertTexts = () => harness.alertsShown().map(([header, message]) => `${header}: ${message}`);
 
   it('with nothing stored shows EN and On and stores them at once, before any save', async () => {
     const page = await openPage();

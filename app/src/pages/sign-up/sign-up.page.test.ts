@@ -12,6 +12,7 @@ import { PushServicePort } from '../../platform/push-service/push-service.port';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { createDeviceFactsMock, createPushServiceMock } from '../../testing/platform-mocks';
 import { SignUpPage } from './sign-up.page';
 
@@ -31,6 +32,7 @@ describe('SignUpPage', () => {
     registerDeviceTokenApi: ApiMock<'registerDeviceTokenApi'>;
   };
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let menu: { enable: ReturnType<typeof vi.fn> };
   let nav: { setRoot: ReturnType<typeof vi.fn> };
   let deviceFacts: ReturnType<typeof createDeviceFactsMock>;
@@ -38,6 +40,7 @@ describe('SignUpPage', () => {
   beforeEach(() => {
     storage = new MemoryStorage({ values: { apiKey: 'vstrna', accessCode: 'INV-1', token: 'tok-1' } });
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     api = {
       registerVisitor: vi.fn<ApiProvider['registerVisitor']>(async () => ({
         status: 'success',
@@ -146,7 +149,7 @@ describe('SignUpPage', () => {
       expect(menu.enable).toHaveBeenCalledExactlyOnceWith(true);
       expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(PAGES.list);
       expect(overlays.overlaysOnScreen()).toBe(0);
-      expect(overlays.alerts.shown).toEqual([]);
+      expect(harness.alertsShown()).toEqual([]);
     });
 
     it('sends the token as null when push registration never stored one', async () => {
@@ -161,9 +164,7 @@ describe('SignUpPage', () => {
       await signUp();
       expect(nav.setRoot).toHaveBeenCalledOnce();
       expect(storage.values.get('id')).toBe(57);
-      expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual([
-        ['Error', 'Server is unavailable'],
-      ]);
+      expect(harness.alertsShown()).toEqual([['Error', 'Server is unavailable']]);
     });
 
     it('sends no token and says nothing when the token cannot be read', async () => {
@@ -171,7 +172,7 @@ describe('SignUpPage', () => {
       await signUp();
       expect(api.registerDeviceTokenApi).not.toHaveBeenCalled();
       expect(nav.setRoot).toHaveBeenCalledOnce();
-      expect(overlays.alerts.shown).toEqual([]);
+      expect(harness.alertsShown()).toEqual([]);
     });
   });
 
@@ -199,9 +200,7 @@ describe('SignUpPage', () => {
       api.registerVisitor.mockImplementation(anyReply(answer));
       await signUp();
       expect(storage.writes).toEqual([]);
-      expect(overlays.alerts.shown.map((a) => [a.header, a.message])).toEqual(
-        alertText === undefined ? [] : [['Error', alertText]],
-      );
+      expect(harness.alertsShown()).toEqual(alertText === undefined ? [] : [['Error', alertText]]);
       expect(overlays.overlaysOnScreen()).toBe(0);
       expect(api.registerDeviceTokenApi).not.toHaveBeenCalled();
       expect(nav.setRoot).not.toHaveBeenCalled();
@@ -217,7 +216,7 @@ describe('SignUpPage', () => {
       expect(api.registerVisitor).not.toHaveBeenCalled();
       expect(storage.writes).toEqual([]);
       expect(overlays.overlaysOnScreen()).toBe(0);
-      expect(overlays.alerts.shown.map((a) => a.message)).toEqual(alertText === undefined ? [] : [alertText]);
+      expect(harness.alertMessages()).toEqual(alertText === undefined ? [] : [alertText]);
     });
   });
 });

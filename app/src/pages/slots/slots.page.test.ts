@@ -1,8 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 
 import { PAGES } from '../../app/page-catalogue';
 import { TabNav } from '../../common/tabs/tab-nav';
-import { VIEW_WILL_ENTER } from '../../common/view-enter';
 import { ApiFailure, MeetingSlot } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { StoreEngine } from '../../providers/store-engine';
@@ -10,6 +9,7 @@ import { flush } from '../../testing/flush';
 import { ApiMock, isolatePage } from '../../testing/isolate-page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { OverlayFakes, createOverlayFakes } from '../../testing/overlay-fakes';
+import { PageHarness } from '../../testing/page-harness';
 import { SlotsPage } from './slots.page';
 
 const slot: MeetingSlot = { meeting_id: 41, date: '22.12.2026', time_from: '09:30', time_to: '10:00' };
@@ -19,12 +19,12 @@ describe('SlotsPage', () => {
   let listTimeSlots: ApiMock<'listTimeSlots'>;
   let deleteTimeSlot: ApiMock<'deleteTimeSlot'>;
   let overlays: OverlayFakes;
+  let harness: PageHarness;
   let push: ReturnType<typeof vi.fn>;
-  let fixture: ComponentFixture<SlotsPage> | undefined;
 
   beforeEach(() => {
-    fixture = undefined;
     overlays = createOverlayFakes();
+    harness = new PageHarness(overlays);
     listTimeSlots = vi.fn<ApiProvider['listTimeSlots']>(async () => ok([slot]));
     deleteTimeSlot = vi.fn<ApiProvider['deleteTimeSlot']>(async () => ok(null, 'Time slot deleted.'));
     push = vi.fn(async () => undefined);
@@ -39,14 +39,7 @@ describe('SlotsPage', () => {
   });
 
   /** The page as its tab shows it: every showing (tab choice, a pop back to it) loads the list. */
-  async function show(): Promise<SlotsPage> {
-    fixture ??= TestBed.createComponent(SlotsPage);
-    fixture.nativeElement.dispatchEvent(new CustomEvent(VIEW_WILL_ENTER));
-    await flush();
-    return fixture.componentInstance;
-  }
-
-  const messages = () => overlays.alerts.shown.map((a) => [a.header, a.message]);
+  const show = () => harness.show(SlotsPage);
 
   it('loads the company slots at every showing, with the stored id as the company id', async () => {
     TestBed.createComponent(SlotsPage);
@@ -66,7 +59,7 @@ describe('SlotsPage', () => {
     await page.removeSlot(41);
     await flush();
     expect(deleteTimeSlot).toHaveBeenCalledExactlyOnceWith(41);
-    expect(messages()).toEqual([['Success', 'Time slot deleted.']]);
+    expect(harness.alertsShown()).toEqual([['Success', 'Time slot deleted.']]);
     expect(listTimeSlots).toHaveBeenCalledTimes(2);
     expect(page.list.checkResponse()).toBe(false);
     expect(overlays.overlaysOnScreen()).toBe(0);
@@ -84,7 +77,7 @@ describe('SlotsPage', () => {
     answer(deleteTimeSlot);
     await page.removeSlot(41);
     await flush();
-    expect(messages()).toEqual([['Error', text]]);
+    expect(harness.alertsShown()).toEqual([['Error', text]]);
     expect(listTimeSlots).toHaveBeenCalledOnce();
     expect(page.list.entries()).toEqual([slot]);
   });
@@ -98,7 +91,7 @@ describe('SlotsPage', () => {
     listTimeSlots.mockResolvedValueOnce({ status: 'error', message: 'Session expired', data: [] });
     await show();
     expect(page.list.entries()).toEqual([slot]);
-    expect(messages()).toEqual([
+    expect(harness.alertsShown()).toEqual([
       ['Error', 'Server is unavailable'],
       ['Error', 'Session expired'],
     ]);
@@ -116,7 +109,7 @@ describe('SlotsPage', () => {
     await page.removeSlot(41);
     await flush();
     expect(overlays.overlaysOnScreen()).toBe(0);
-    expect(overlays.alerts.shown).toEqual([]);
+    expect(harness.alertsShown()).toEqual([]);
   });
 
   it('opens the new slot page inside its own tab', async () => {

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { defaultConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { createRepositories } from '../src/db/repositories.js';
@@ -11,7 +11,7 @@ import { FixtureRepos } from '../src/fixtures.js';
 import type { Reply } from './helpers.js';
 import { as } from './helpers.js';
 import type { SpawnedServer } from './spawned-server.js';
-import { buildServer, spawnServer } from './spawned-server.js';
+import { spawnServer } from './spawned-server.js';
 
 /**
  * The server runs in a mount namespace of its own on a small tmpfs, which vanishes with it; the
@@ -23,8 +23,6 @@ const mountsWork = (() => {
   fs.rmSync(dir, { recursive: true, force: true });
   return run.status === 0;
 })();
-
-beforeAll(buildServer, 120_000);
 
 const outOfSpace = {
   status: 'error',

@@ -2,16 +2,14 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiBase, defaultConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { createRepositories } from '../src/db/repositories.js';
 import { FixtureRepos } from '../src/fixtures.js';
 import { apiKey } from './helpers.js';
 import type { SpawnedServer } from './spawned-server.js';
-import { buildServer, spawnServer } from './spawned-server.js';
-
-beforeAll(buildServer, 120_000);
+import { spawnServer } from './spawned-server.js';
 
 interface Answer {
   status?: number;

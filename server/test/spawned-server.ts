@@ -1,21 +1,10 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect } from 'vitest';
 import { apiBase, defaultConfig } from '../src/config.js';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-
-/** For a beforeAll: the tests below run the built server, so it must be built from these sources. */
-export function buildServer(): void {
-  const built = spawnSync(
-    process.execPath,
-    ['-e', "import('./scripts/builds.mjs').then((b) => b.buildIfStale('server'))"],
-    { cwd: repoRoot, encoding: 'utf8' },
-  );
-  expect(built.status, built.stderr).toBe(0);
-}
 
 export interface SpawnedServer {
   child: ChildProcess;

@@ -1,22 +1,12 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-
-beforeAll(() => {
-  // `npm start -- --no-build` runs the built server, so it must be the build of these sources.
-  const built = spawnSync(
-    process.execPath,
-    ['-e', "import('./scripts/builds.mjs').then((b) => b.buildIfStale('server'))"],
-    { cwd: repoRoot, encoding: 'utf8' },
-  );
-  expect(built.status, built.stderr).toBe(0);
-}, 120_000);
 
 interface Started {
   npm: ChildProcess;

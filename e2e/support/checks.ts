@@ -31,8 +31,8 @@ export async function violations(page: Page): Promise<string[]> {
 }
 
 /** Every run writes to latest/; UPDATE_SCREENSHOTS=1 also refreshes the set the README shows. */
-export async function shoot(page: Page, name: string): Promise<void> {
-  await expectNoOverlay(page);
+export async function shoot(page: Page, name: string, { underOverlay = false } = {}): Promise<void> {
+  if (!underOverlay) await expectNoOverlay(page);
   await page.waitForTimeout(400);
   const latest = path.join(screenshotsDir, 'latest', `${name}.png`);
   mkdirSync(path.dirname(latest), { recursive: true });

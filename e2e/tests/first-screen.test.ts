@@ -1,6 +1,7 @@
 import { devices, type Browser, type Page, type Route } from '@playwright/test';
 import { expect, test } from '../fixtures/fair';
 import { KEPT_AS_OF, shownPage } from '../support/app';
+import { shoot } from '../support/checks';
 import { readStore, writeStore } from '../support/store';
 
 // index.html paints the login page before the app's code is in; these tests hold that code back
@@ -264,6 +265,9 @@ test('a logged-in start shows the notices the device kept at once, marked, until
   await expect(list.getByText('Cloakroom beside hall B')).toBeVisible();
   await expect(list.locator('.as-of')).toHaveText(KEPT_AS_OF);
   await expect(list.getByText('Shuttle to the harbour every ten minutes')).toHaveCount(0);
+  // As a user sees it while the fresh list is on its way: under the wait overlay.
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await shoot(page, 'start-kept-notices-en', { underOverlay: true });
 
   answer();
   await expect(list.getByText('Shuttle to the harbour every ten minutes')).toBeVisible();

@@ -37,50 +37,59 @@ async function loggedIn(page: Page, accessCode: string, language: 'en' | 'hr'): 
   await expect(shownPage(page, 'page-list').getByRole('heading', { name: 'Obavijesti' })).toBeVisible();
 }
 
+/** The screen passes axe, has one banner and one main, and starts with these headings, none skipped. */
+async function expectOutline(page: Page, headings: string[]): Promise<void> {
+  // Checked once nothing moves, as a page coming in is on screen beside the one it covers.
+  expect(await violations(page)).toEqual([]);
+  const shown = await outline(page);
+  expect(shown).toMatchObject({ banners: 1, mains: 1 });
+  expect(shown.headings.slice(0, headings.length)).toEqual(headings);
+  expect(skippedLevels(shown.headings)).toEqual([]);
+}
+
 test.describe('what a screen reader is told', () => {
   test('each page: one banner, one main, its title as the level-1 heading, headings in order, names that say which', async ({
     page,
     fair,
+    fairServer,
   }) => {
     const visitor = await fair.visitor();
     const exhibitor = await fair.exhibitor();
     await fair.slot(exhibitor, { date: '2027-06-18', from: '09:00', to: '09:30' });
     const held = await fair.exhibitor();
     await fair.slot(held, { date: '2027-06-18', from: '10:00', to: '10:30' }, { visitor, status: 1 });
+    fairServer.server.repos.raw.favorites.add(visitor.id, held.id);
     await fair.notice('visitors', 'Tree notice', { message: 'Body.' });
-    const expectOutline = async (headings: string[]): Promise<void> => {
-      // Checked once nothing moves, as a page coming in is on screen beside the one it covers.
-      expect(await violations(page)).toEqual([]);
-      const shown = await outline(page);
-      expect(shown).toMatchObject({ banners: 1, mains: 1 });
-      expect(shown.headings.slice(0, headings.length)).toEqual(headings);
-      expect(skippedLevels(shown.headings)).toEqual([]);
-    };
     await openApp(page);
-    await expectOutline(['1 Vistrana']);
+    await expectOutline(page, ['1 Vistrana']);
     await login(page, visitor.accessCode);
     const list = shownPage(page, 'page-list');
     await expect(list.locator('ion-card', { hasText: 'Tree notice' })).toBeVisible();
-    await expectOutline(['1 Notifications', '2 Tree notice']);
+    await expectOutline(page, ['1 Notifications', '2 Tree notice']);
     await list.locator('ion-card', { hasText: 'Tree notice' }).click();
     await expect(shownPage(page, 'page-details').getByText('Body.')).toBeVisible();
-    await expectOutline(['1 Notification', '2 Tree notice']);
+    await expectOutline(page, ['1 Notification', '2 Tree notice']);
     await shownPage(page, 'page-details').getByRole('button', { name: 'back', exact: true }).click();
     await expect(page.locator('page-details')).toHaveCount(0);
 
     // Inside the tabs the tab's page is part of the container's main, under the container's title.
     await openMenuEntry(page, 'Contacts');
     const tabs = shownPage(page, 'page-contacts-tabs');
-    await expect(tabs.locator('page-favorites page-empty-card')).toBeVisible();
-    await expectOutline(['1 Contacts', '1 favorites']);
+    const favorite = tabs.locator('page-favorites .list-row');
+    await expect(favorite).toHaveCount(1);
+    await expectOutline(page, ['1 Contacts', '1 favorites', `2 ${held.company}`]);
     await expect(tabs.locator('page-favorites ion-title')).toHaveAttribute('lang', 'en');
+    await expect(favorite).toMatchAriaSnapshot(`
+      - button "Remove Favorite, ${held.company}": Remove Favorite
+      - button "Meeting, ${held.company}": Meeting
+    `);
 
     await openMenuEntry(page, 'Access code');
     // The QR code's name carries the code, for reading it out to someone.
     await expect(
       shownPage(page, 'page-access-code').getByRole('img', { name: `Access code: ${visitor.accessCode}` }),
     ).toBeVisible();
-    await expectOutline(['1 Access code']);
+    await expectOutline(page, ['1 Access code']);
 
     // A button repeated on every row says whose it is; what it shows stays as written.
     await openMenuEntry(page, 'Contacts');
@@ -95,7 +104,7 @@ test.describe('what a screen reader is told', () => {
     const slots = tabs.locator('page-slots');
     const slot = slots.locator('.list-row');
     await expect(slot).toHaveCount(1);
-    await expectOutline(['1 Contacts', '1 Time slots', '2 Time slots', `3 ${exhibitor.company}`]);
+    await expectOutline(page, ['1 Contacts', '1 Time slots', '2 Time slots', `3 ${exhibitor.company}`]);
     // Read in the order of the text: each label, then its value.
     await expect(slot).toHaveText(
       /^Date:\s*18\.06\.2027\s*Time period\s*09:00 - 09:30\s*Status\s*Meeting created\s*Request meeting\s*$/,
@@ -111,6 +120,55 @@ test.describe('what a screen reader is told', () => {
     await expect(meeting.getByRole('button')).toHaveAccessibleName(
       `Cancel, ${held.company}, 18.06.2027, 10:00`,
     );
+  });
+
+  test("an exhibitor's tabs: each row's heading under the tab's title, its buttons named with the row", async ({
+    page,
+    fair,
+    fairServer,
+  }) => {
+    const exhibitor = await fair.exhibitor();
+    const visitor = await fair.visitor();
+    const person = `${visitor.name} ${visitor.last_name}`;
+    await fair.slot(exhibitor, { date: '2027-06-18', from: '09:00', to: '09:30' }, { visitor, status: 1 });
+    await fair.slot(exhibitor, { date: '2027-06-18', from: '10:00', to: '10:30' }, { visitor, status: 2 });
+    fairServer.server.repos.raw.favorites.add(exhibitor.id, visitor.id);
+    await loggedIn(page, exhibitor.accessCode, 'en');
+    await openMenuEntry(page, 'Meetings');
+    const tabs = shownPage(page, 'page-meetings-tabs');
+
+    const request = tabs.locator('page-requests .list-row');
+    await expect(request).toHaveCount(1);
+    await expectOutline(page, ['1 Meetings', '1 requests', `2 ${visitor.company}`, `3 ${person}`]);
+    await expect(request).toMatchAriaSnapshot(`
+      - button "Decline, ${visitor.company}, 18.06.2027, 09:00": Decline
+      - button "Accept, ${visitor.company}, 18.06.2027, 09:00": Accept
+    `);
+
+    await tabs.getByRole('tab', { name: 'Scheduled' }).click();
+    const meeting = tabs.locator('page-scheduled .list-row');
+    await expect(meeting).toHaveCount(1);
+    await expectOutline(page, ['1 Meetings', '1 scheduled', `2 ${person}`]);
+    await expect(meeting.getByRole('button')).toHaveAccessibleName(
+      `Cancel meeting, ${person}, 18.06.2027, 10:00`,
+    );
+
+    await tabs.getByRole('tab', { name: 'Slots' }).click();
+    const slots = tabs.locator('page-slots .list-row');
+    await expect(slots).toHaveCount(2);
+    await expectOutline(page, ['1 Meetings', '1 slots']);
+    await expect(slots.locator('ion-button')).toHaveText(['Delete', 'Delete']);
+    await expect(slots.nth(1).getByRole('button')).toHaveAccessibleName('Delete, 18.06.2027, 10:00');
+
+    // A lead is a person: the buttons say whose card they are on.
+    await openMenuEntry(page, 'Contacts');
+    const lead = shownPage(page, 'page-contacts-tabs').locator('page-favorites .list-row');
+    await expect(lead).toHaveCount(1);
+    await expectOutline(page, ['1 Contacts', '1 favorites', `2 ${visitor.company}`]);
+    await expect(lead).toMatchAriaSnapshot(`
+      - button "Add a note, ${person}": Add a note
+      - button "Remove Favorite, ${person}, ${visitor.company}": Remove Favorite
+    `);
   });
 
   test('in Croatian: the header controls and picker wheels named in Croatian, the English texts marked English', async ({
@@ -140,7 +198,7 @@ test.describe('what a screen reader is told', () => {
     await answerAlert(page, 'OK');
 
     await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-    const menu = page.locator('ion-menu');
+    const menu = page.getByRole('navigation', { name: 'izbornik', exact: true });
     await expect(menu.getByRole('button', { name: 'Zatvori izbornik' })).toBeVisible();
     await expect(menu.getByText('Menu', { exact: true })).toHaveAttribute('lang', 'en');
   });
@@ -243,6 +301,8 @@ test.describe('the wait overlay', () => {
       await openMenuEntry(page, 'Notifications');
       const overlay = page.locator('ion-loading');
       await expect(overlay).toHaveCount(1);
+      // "Please wait..." is English in either language.
+      await expect(overlay).toHaveAttribute('lang', 'en');
       const timings = await overlay.evaluate((el) =>
         el.getAnimations().map((animation) => animation.effect?.getTiming().duration),
       );

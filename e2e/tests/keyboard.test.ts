@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures/fair';
-import { openApp, shownPage } from '../support/app';
+import { loggedIn, openApp, openMenuEntry, shownPage } from '../support/app';
 import { expectFocused, tabTo } from '../support/focus';
 
 for (const [device, viewport] of [
@@ -66,6 +66,10 @@ for (const [device, viewport] of [
       await expectFocused(tab('Slots'));
       await page.keyboard.press('Home');
       await expectFocused(tab('Requests'));
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Space');
+      await expect(tab('Scheduled')).toHaveAttribute('aria-selected', 'true');
+      await expectFocused(tab('Scheduled'));
       await page.keyboard.press('End');
       await page.keyboard.press('Enter');
       await expect(tab('Slots')).toHaveAttribute('aria-selected', 'true');
@@ -107,3 +111,61 @@ for (const [device, viewport] of [
     });
   });
 }
+
+for (const key of ['Escape', 'Alt+ArrowLeft']) {
+  test(`${key} closes a page opened inside a tab, gives focus back to its opener, and does nothing on the tab itself`, async ({
+    page,
+    fair,
+  }) => {
+    const visitor = await fair.visitor();
+    const exhibitor = await fair.exhibitor();
+    await fair.slot(exhibitor, { date: '2027-06-18', from: '09:00', to: '09:30' });
+    await loggedIn(page, visitor);
+    await openMenuEntry(page, 'Contacts');
+    const tabs = shownPage(page, 'page-contacts-tabs');
+    await tabs.getByRole('tab', { name: 'Companies' }).click();
+    const meeting = tabs.getByRole('button', { name: `Meeting, ${exhibitor.company}` });
+    await meeting.focus();
+    await page.keyboard.press('Enter');
+    const slots = tabs.locator('page-slots');
+    await expectFocused(slots.getByRole('heading', { name: 'Time slots', level: 1 }));
+
+    await page.keyboard.press(key);
+    await expect(slots).toHaveCount(0);
+    await expectFocused(meeting);
+    // A root page is left alone: the keyboard never asks to exit the app.
+    await page.keyboard.press(key);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(tabs).toBeVisible();
+    await expectFocused(meeting);
+  });
+}
+
+test("a lead's note from the keyboard: focus goes into the field, and back to the note's button", async ({
+  page,
+  fairServer,
+}) => {
+  const repos = fairServer.server.repos;
+  const exhibitor = repos.createCompany();
+  const visitor = repos.createVisitor({ name: 'Ana', last_name: 'Horvat' });
+  repos.raw.favorites.add(exhibitor.id, visitor.id);
+  await loggedIn(page, exhibitor);
+  await openMenuEntry(page, 'Contacts');
+  const card = shownPage(page, 'page-contacts-tabs').locator('page-favorites .list-row');
+  const add = card.getByRole('button', { name: 'Add a note, Ana Horvat' });
+  await tabTo(page, add);
+  await page.keyboard.press('Enter');
+  await expectFocused(card.getByRole('textbox', { name: 'Note' }));
+  await page.keyboard.type('Keen on spring dates');
+  await tabTo(page, card.getByRole('button', { name: 'Save' }));
+  await page.keyboard.press('Enter');
+  await expect(card.locator('.note')).toHaveText('Note: Keen on spring dates');
+  const edit = card.getByRole('button', { name: 'Edit the note, Ana Horvat' });
+  await expectFocused(edit);
+
+  await page.keyboard.press('Enter');
+  await expectFocused(card.getByRole('textbox', { name: 'Note' }));
+  await tabTo(page, card.getByRole('button', { name: 'Cancel' }));
+  await page.keyboard.press('Enter');
+  await expectFocused(edit);
+});

@@ -26,6 +26,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { NativeLabel } from '../common/a11y/native-label';
 import { PageFocus } from '../common/a11y/page-focus';
 import { ContactAdds } from '../common/contact-adds';
 import { drawInSteps } from '../common/draw-in-steps';
@@ -60,6 +61,7 @@ const MENU_ROWS_PER_STEP = 2;
   imports: [
     IonApp,
     IonMenu,
+    NativeLabel,
     IonHeader,
     IonToolbar,
     IonContent,

@@ -3,29 +3,42 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { shadowPart } from './shadow-part';
 
-/** The names Ionic gives its own header controls, in the app's language instead of English. */
+/** The names Ionic gives its own controls and the side menu, in the app's language instead of English. */
 const LABELS: Readonly<Record<string, string>> = {
   'ion-back-button': 'accessibility.back',
   'ion-menu-button': 'accessibility.menu',
+  'ion-menu': 'accessibility.menu',
 };
 
 /**
  * Ionic reads a control's name from its host once, when it is first drawn, and keeps it on the
  * button inside; so the first name is given to the host, and a later language's to that button.
+ * The side menu keeps its name on its host, where each of its redraws writes the first name
+ * again: there the name in the app's language is put back.
  */
-@Directive({ selector: 'ion-back-button, ion-menu-button' })
+@Directive({ selector: 'ion-back-button, ion-menu-button, ion-menu' })
 export class NativeLabel {
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const key = LABELS[host.localName];
     if (!key) return;
-    const button = shadowPart(host, 'button');
+    const onHost = host.localName === 'ion-menu';
+    let current = '';
+    const keep = new MutationObserver(() => {
+      if (current && host.getAttribute('aria-label') !== current) host.setAttribute('aria-label', current);
+    });
+    if (onHost) keep.observe(host, { attributeFilter: ['aria-label'] });
+    const button = onHost ? undefined : shadowPart(host, 'button');
     const subscription = inject(TranslateService)
       .stream(key)
       .subscribe((label: string) => {
-        if (!host.shadowRoot?.querySelector('button')) host.setAttribute('aria-label', label);
-        void button.then((drawn) => drawn?.setAttribute('aria-label', label));
+        current = label;
+        if (onHost || !host.shadowRoot?.querySelector('button')) host.setAttribute('aria-label', label);
+        void button?.then((drawn) => drawn?.setAttribute('aria-label', label));
       });
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      subscription.unsubscribe();
+      keep.disconnect();
+    });
   }
 }

@@ -80,6 +80,9 @@ export class FavoritesPage {
   /** A row as the stored role's variant draws it. */
   protected readonly company = (row: FavoriteRow) => row as FavoriteCompanyRow;
   protected readonly visitor = (row: FavoriteRow) => row as FavoriteVisitorRow;
+  /** A lead is a person: the card's buttons are named with the person, then the company. */
+  protected readonly leadName = (row: FavoriteRow) =>
+    `${this.visitor(row).name} ${this.visitor(row).last_name}`;
 
   /** The list of the user's variant; nothing is asked for when no role is stored. */
   async getListFavorites(): Promise<ApiReply<FavoriteRow[]> | null> {

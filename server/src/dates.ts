@@ -41,24 +41,30 @@ export function displayDateTime(isoDateTime: string): string {
   return `${displayDate(date!)} ${time!}`;
 }
 
-const wallClocks = new Map<string, Intl.DateTimeFormat>();
+const clocks = new Map<string, Intl.DateTimeFormat>();
 
-/** A moment as the date and time a wall clock in the zone shows: yyyy-mm-dd and hh:mm. */
-export function wallClock(moment: number, timeZone: string): { date: string; time: string } {
-  let format = wallClocks.get(timeZone);
+/** What a wall clock in the zone shows at the moment, field by field, in digits (hours 00 to 23). */
+export function clockFields(moment: number, timeZone: string): Record<string, string> {
+  let format = clocks.get(timeZone);
   if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
+    format = new Intl.DateTimeFormat('en-GB', {
       timeZone,
+      hourCycle: 'h23',
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
       hour: '2-digit',
       minute: '2-digit',
-      hourCycle: 'h23',
+      second: '2-digit',
     });
-    wallClocks.set(timeZone, format);
+    clocks.set(timeZone, format);
   }
-  const part = Object.fromEntries(format.formatToParts(moment).map((p) => [p.type, p.value]));
+  return Object.fromEntries(format.formatToParts(moment).map((p) => [p.type, p.value]));
+}
+
+/** A moment as the date and time a wall clock in the zone shows: yyyy-mm-dd and hh:mm. */
+export function wallClock(moment: number, timeZone: string): { date: string; time: string } {
+  const part = clockFields(moment, timeZone);
   return {
     date: `${part['year']}-${part['month']}-${part['day']}`,
     time: `${part['hour']}:${part['minute']}`,

@@ -1,27 +1,9 @@
+import { clockFields } from '../dates.js';
+
 /**
  * Meeting and agenda times are the fair's wall-clock times ("09:30" on the day); a calendar needs
  * the instant. Intl knows every zone's rules, so the offset is asked of it rather than kept here.
  */
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(timeZone: string): Intl.DateTimeFormat {
-  let f = formatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formatters.set(timeZone, f);
-  }
-  return f;
-}
-
 const quarterHourMs = 15 * 60_000;
 const offsets = new Map<string, number>();
 
@@ -41,17 +23,14 @@ function offsetAt(timeZone: string, instant: number): number {
 }
 
 function askOffset(timeZone: string, instant: number): number {
-  const parts: Record<string, number> = {};
-  for (const part of formatter(timeZone).formatToParts(new Date(instant))) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
+  const field = clockFields(instant, timeZone);
   const asUtc = Date.UTC(
-    parts['year']!,
-    parts['month']! - 1,
-    parts['day'],
-    parts['hour'],
-    parts['minute'],
-    parts['second'],
+    Number(field['year']),
+    Number(field['month']) - 1,
+    Number(field['day']),
+    Number(field['hour']),
+    Number(field['minute']),
+    Number(field['second']),
   );
   return asUtc - Math.floor(instant / 1000) * 1000;
 }

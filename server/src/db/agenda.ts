@@ -1,6 +1,5 @@
-import type { Db, Prepare } from './database.js';
-import { statements } from './database.js';
 import { displayDateTime } from '../dates.js';
+import { Repo } from './repo.js';
 
 export interface AgendaEntry {
   title: string;
@@ -9,13 +8,7 @@ export interface AgendaEntry {
   duration: string;
 }
 
-export class AgendaRepo {
-  private readonly sql: Prepare;
-
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
-  }
-
+export class AgendaRepo extends Repo {
   /** `start` is "yyyy-mm-dd hh:mm". */
   create(input: { title: string; speaker: string; start: string; durationMinutes: number }): number {
     const result = this.sql(

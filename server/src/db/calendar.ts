@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db, Prepare } from './database.js';
-import { statements } from './database.js';
+import { Repo } from './repo.js';
 
 /** A meeting as one participant's calendar shows it: the other side's details, its state. */
 export interface CalendarMeeting {
@@ -37,13 +36,7 @@ function newToken(): string {
 const meetingColumns = `m.id, m.date, m.time_from, m.time_to, m.cancelled, m.sequence, m.updated_at,
   p.company, p.name, p.last_name, p.job_title, p.email, p.phone`;
 
-export class CalendarRepo {
-  private readonly sql: Prepare;
-
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
-  }
-
+export class CalendarRepo extends Repo {
   /** The token of the participant's feed, made at the first request. */
   tokenOf(participantId: number): string {
     return this.db.transaction((): string => {

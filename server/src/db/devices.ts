@@ -1,15 +1,9 @@
-import type { Db, Prepare } from './database.js';
-import { nowText, statements } from './database.js';
+import { nowText } from './database.js';
 import { storedDeviceToken } from './token-hash.js';
+import { Repo } from './repo.js';
 
 /** Push device tokens per user, and the analytics that the app reports at login. */
-export class DevicesRepo {
-  private readonly sql: Prepare;
-
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
-  }
-
+export class DevicesRepo extends Repo {
   /**
    * A token belongs to one user: the last one who reported it from that device. A web token is
    * kept as its hash (see storedDeviceToken), which is also what tokensOf gives back.

@@ -1,5 +1,4 @@
-import type { Db, Prepare } from './database.js';
-import { statements } from './database.js';
+import { Repo } from './repo.js';
 
 export interface FavoriteCompany {
   favorite_id: number;
@@ -34,13 +33,7 @@ export interface Lead {
   note: string;
 }
 
-export class FavoritesRepo {
-  private readonly sql: Prepare;
-
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
-  }
-
+export class FavoritesRepo extends Repo {
   /** False when the favorite already exists. */
   add(ownerId: number, targetId: number): boolean {
     const result = this.sql(`INSERT OR IGNORE INTO favorites (owner_id, target_id) VALUES (?, ?)`).run(

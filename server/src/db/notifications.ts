@@ -1,5 +1,5 @@
-import type { Db, Prepare } from './database.js';
-import { nowText, statements } from './database.js';
+import { nowText } from './database.js';
+import { Repo } from './repo.js';
 
 export type Audience = 'visitors' | 'exhibitors' | 'all';
 
@@ -17,13 +17,7 @@ export interface NotificationRecord {
   audience: Audience;
 }
 
-export class NotificationsRepo {
-  private readonly sql: Prepare;
-
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
-  }
-
+export class NotificationsRepo extends Repo {
   create(input: { audience: Audience; subject: string; message: string; updatedAt?: string }): number {
     const result = this.sql(
       `INSERT INTO notifications (audience, subject, message, updated_at) VALUES (?, ?, ?, ?)`,

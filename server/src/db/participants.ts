@@ -1,6 +1,6 @@
-import type { Db, Prepare } from './database.js';
-import { nowText, statements } from './database.js';
+import { nowText } from './database.js';
 import { normalizeCode, randomCode } from '../codes.js';
+import { Repo } from './repo.js';
 
 export type Role = 'visitor' | 'exhibitor';
 
@@ -30,13 +30,7 @@ export interface CompanyEntry {
 }
 
 /** Participants of both roles; an exhibitor row is also its company (one account per company). */
-export class ParticipantsRepo {
-  private readonly sql: Prepare;
-
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
-  }
-
+export class ParticipantsRepo extends Repo {
   /** A code free both as an access code and as an invitation code. */
   freshCode(): string {
     const taken = this.sql(

@@ -1,5 +1,5 @@
-import type { Db, Prepare } from './database.js';
-import { nowText, statements } from './database.js';
+import { nowText } from './database.js';
+import { Repo } from './repo.js';
 
 /**
  * One mail: what sort it is (`invitation`, `access-code`, ...), to whom, and what it was about
@@ -39,13 +39,7 @@ export const claimLeaseMs = 5 * 60 * 1000;
  * organiser's commands), so that a run repeated after a failure mails only what did not go.
  * A mail is claimed before it is sent, so two runs at once do not both send it.
  */
-export class SentMailsRepo {
-  private readonly sql: Prepare;
-
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
-  }
-
+export class SentMailsRepo extends Repo {
   /** `again`: claim it even when it was mailed before (history is kept). */
   claim(key: MailKey, options: { again?: boolean; now?: Date } = {}): Claim {
     const now = options.now ?? new Date();

@@ -1,6 +1,6 @@
-import type { Db, Prepare } from './database.js';
-import { nowText, statements } from './database.js';
+import { nowText } from './database.js';
 import { displayDate } from '../dates.js';
+import { Repo } from './repo.js';
 
 export interface Slot {
   id: number;
@@ -53,13 +53,7 @@ function shown<T extends SlotRow>(rows: T[]): T[] {
 const overlapsWith = (other: string, self: string) =>
   `${other}.date = ${self}.date AND ${other}.time_from < ${self}.time_to AND ${other}.time_to > ${self}.time_from`;
 
-export class SlotsRepo {
-  private readonly sql: Prepare;
-
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
-  }
-
+export class SlotsRepo extends Repo {
   get(id: number): Slot | undefined {
     return this.sql(`SELECT * FROM slots WHERE id = ?`).get(id) as Slot | undefined;
   }
@@ -131,35 +125,28 @@ export class SlotsRepo {
 
   /** The company declines a pending request; the slot is free again. */
   decline(companyId: number, slotId: number): Change {
-    return this.change(
-      `UPDATE slots SET status = 0, visitor_id = NULL, updated_at = @now
-       WHERE id = @slotId AND company_id = @companyId AND status = 1`,
-      { companyId },
-      slotId,
-      'declined',
-    );
+    return this.free(slotId, 'company_id = @companyId AND status = 1', { companyId }, 'declined');
   }
 
   /** The company cancels a pending or accepted meeting; the slot is free again. */
   cancelByCompany(companyId: number, slotId: number): Change {
-    return this.change(
-      `UPDATE slots SET status = 0, visitor_id = NULL, updated_at = @now
-       WHERE id = @slotId AND company_id = @companyId AND status IN (1, 2)`,
-      { companyId },
-      slotId,
-      'cancelled',
-    );
+    return this.free(slotId, 'company_id = @companyId AND status IN (1, 2)', { companyId }, 'cancelled');
   }
 
   /** The visitor cancels their own pending or accepted meeting; the slot is free again. */
   cancelByVisitor(visitorId: number, slotId: number): Change {
-    return this.change(
-      `UPDATE slots SET status = 0, visitor_id = NULL, updated_at = @now
-       WHERE id = @slotId AND visitor_id = @visitorId AND status IN (1, 2)`,
-      { visitorId },
-      slotId,
-      'cancelled',
-    );
+    return this.free(slotId, 'visitor_id = @visitorId AND status IN (1, 2)', { visitorId }, 'cancelled');
+  }
+
+  /** Frees the slot if `where` holds: whose it is and in which states (a fixed text, never a value). */
+  private free(
+    slotId: number,
+    where: string,
+    owner: Record<string, number>,
+    kind: 'declined' | 'cancelled',
+  ): Change {
+    const sql = `UPDATE slots SET status = 0, visitor_id = NULL, updated_at = @now WHERE id = @slotId AND ${where}`;
+    return this.change(sql, owner, slotId, kind);
   }
 
   /** Deletes a slot of the company. Gives the slot as it was, to tell a visitor who held it. */

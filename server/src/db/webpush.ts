@@ -1,15 +1,9 @@
-import type { Db, Prepare } from './database.js';
-import { nowText, statements } from './database.js';
+import { nowText } from './database.js';
 import { hashToken } from './token-hash.js';
+import { Repo } from './repo.js';
 
 /** Web push registrations; only a hash of each token is stored. */
-export class WebPushClientsRepo {
-  private readonly sql: Prepare;
-
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
-  }
-
+export class WebPushClientsRepo extends Repo {
   add(token: string): void {
     this.sql(`INSERT INTO web_push_clients (token_hash) VALUES (?)`).run(hashToken(token));
   }

@@ -312,6 +312,7 @@ test.describe('the settings', () => {
       'Pristupni kod',
       'Slanje pozivnice',
     ]);
+    await expect(page.getByRole('navigation', { name: 'izbornik', exact: true })).toBeVisible();
     await page.locator('ion-menu ion-item', { hasText: 'Postavke' }).click();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     expect(await violations(page)).toEqual([]);

@@ -13,8 +13,8 @@ const LABELS: Readonly<Record<string, string>> = {
 /**
  * Ionic reads a control's name from its host once, when it is first drawn, and keeps it on the
  * button inside; so the first name is given to the host, and a later language's to that button.
- * The side menu keeps its name on its host, where each of its redraws writes the first name
- * again: there the name in the app's language is put back.
+ * The side menu keeps its name on its host, and writes there the name it read when it is first
+ * drawn, which may come after a later language's name was given: that one is put back.
  */
 @Directive({ selector: 'ion-back-button, ion-menu-button, ion-menu' })
 export class NativeLabel {

@@ -141,6 +141,23 @@ for (const key of ['Escape', 'Alt+ArrowLeft']) {
   });
 }
 
+test('the back button pressed from the keyboard closes the page and gives focus back to its opener', async ({
+  page,
+  fair,
+}) => {
+  await loggedIn(page, await fair.visitor());
+  await openMenuEntry(page, 'About');
+  const opener = shownPage(page, 'page-about').getByRole('button', { name: 'About developer' });
+  await tabTo(page, opener);
+  await page.keyboard.press('Enter');
+  const developer = shownPage(page, 'page-about-app');
+  await expectFocused(developer.getByRole('heading', { name: 'About developer', level: 1 }));
+  await tabTo(page, developer.getByRole('button', { name: 'back', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(page.locator('page-about-app')).toHaveCount(0);
+  await expectFocused(opener);
+});
+
 test("a lead's note from the keyboard: focus goes into the field, and back to the note's button", async ({
   page,
   fairServer,

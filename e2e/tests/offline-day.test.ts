@@ -89,7 +89,11 @@ async function loginWithWorker(page: Page, accessCode: string): Promise<void> {
   await login(page, accessCode);
   await expect(shownPage(page, 'page-list')).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // A logged-in start reports the device token once its push registration is done; a network
+  // gone before then would bring that request's network alert.
+  const tokenReported = page.waitForResponse((response) => response.url().endsWith('/push/token'));
   await page.reload();
+  await tokenReported;
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(shownPage(page, 'page-list')).toBeVisible();
 }
@@ -497,6 +501,32 @@ test.describe('the fair day off the network', () => {
         .map((row) => row.company)
         .sort(),
     ).toEqual(['Opatija Resorts', 'Pula Boats']);
+  });
+
+  test('back online, the notices on screen load again once, and the "as of" line goes', async ({
+    page,
+    stoppable,
+  }) => {
+    const repos = stoppable.server.repos;
+    const visitor = repos.createVisitor();
+    repos.createNotification({ audience: 1, subject: 'Welcome to the business day' });
+    await loginWithWorker(page, visitor.accessCode);
+    await page.context().setOffline(true);
+    await openMenuEntry(page, 'Notifications');
+    await closeNetworkAlert(page);
+    const list = shownPage(page, 'page-list');
+    await expectKept(list, 'Welcome to the business day');
+    repos.createNotification({ audience: 1, subject: 'Coffee in hall C' });
+
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/notifications/all')) loads.push(request.url());
+    });
+    await page.context().setOffline(false);
+    await expect(list).toContainText('Coffee in hall C');
+    await expect(list.locator('page-as-of')).toHaveText('');
+    await expectNoOverlay(page);
+    expect(loads).toHaveLength(1);
   });
 
   for (const language of ['en', 'hr'] as const) {

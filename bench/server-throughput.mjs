@@ -38,8 +38,8 @@ const operations = [
   ['/meetings/visitors/companies/slots/request', 'request'],
 ];
 
-/** The next unused key of each side's writes. */
-const nextKey = { bare: 0, fair: 0 };
+/** The next unused key of each side's writes, per kind: each kind has keys of its own to use up. */
+const nextKey = { bare: { favorite: 0, request: 0 }, fair: { favorite: 0, request: 0 } };
 
 function loadThread(target, op, body, first) {
   return new Promise((resolve, reject) => {
@@ -62,16 +62,18 @@ function loadThread(target, op, body, first) {
 
 async function load(side, target, [op, body]) {
   const cpuBefore = await target.cpu();
-  const first = nextKey[side];
+  const keys = nextKey[side];
+  const first = typeof body === 'string' ? keys[body] : 0;
   const results = await Promise.all(
     Array.from({ length: threads }, (_, t) => loadThread(target, op, body, first + t)),
   );
   const cpu = (await target.cpu()) - cpuBefore;
-  nextKey[side] = first + threads * Math.max(...results.map((r) => r.used)) + threads;
+  const used = threads * Math.max(...results.map((r) => r.used)) + threads;
+  if (typeof body === 'string') keys[body] = first + used;
   const requests = results.reduce((sum, r) => sum + r.requests, 0);
   const errors = results.reduce((sum, r) => sum + r.errors, 0);
   if (errors > 0) throw new Error(`${side} ${op}: ${errors} errors, time-outs, non-2xx or refusals`);
-  if (nextKey[side] > free.length) throw new Error('too few free slots for this many requests');
+  if (keys.request > free.length) throw new Error('too few free slots for this many requests');
   return { rps: requests / seconds, cpuPerRequest: cpu / requests };
 }
 

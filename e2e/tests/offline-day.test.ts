@@ -529,6 +529,51 @@ test.describe('the fair day off the network', () => {
     expect(loads).toHaveLength(1);
   });
 
+  test('logout takes the kept copies and the waiting adds with it; the next user on the phone, offline, sees only their own', async ({
+    page,
+    stoppable,
+  }) => {
+    const repos = stoppable.server.repos;
+    const visitor = repos.createVisitor();
+    const exhibitor = repos.createCompany({ company: 'Kvarner Yachts' });
+    repos.createNotification({ audience: 1, subject: 'For visitors: badges at gate 2' });
+    repos.createNotification({ audience: 2, subject: 'For exhibitors: unload at gate 3' });
+    await loginWithWorker(page, visitor.accessCode);
+    await openMenuEntry(page, 'Contacts');
+    const companies = await tab(page, 'page-contacts-tabs', 'Companies', 'page-contacts');
+    await expect(companies).toContainText('Kvarner Yachts');
+    await page.context().setOffline(true);
+    await companies.getByRole('button', { name: /Add to favorites/ }).click();
+    await closeNetworkAlert(page);
+    await expect(await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan')).toContainText(
+      'Kvarner Yachts to favorites',
+    );
+    await openMenuEntry(page, 'Settings');
+    await shownPage(page, 'page-settings').getByRole('button', { name: 'Log out' }).click();
+    await expect(shownPage(page, 'page-login')).toBeVisible();
+    expect(Object.keys(await readStore(page)).filter((key) => key.startsWith('kept:'))).toEqual([]);
+    await page.context().setOffline(false);
+
+    await login(page, exhibitor.accessCode);
+    await expect(shownPage(page, 'page-list')).toContainText('For exhibitors: unload at gate 3');
+    await page.context().setOffline(true);
+    await openMenuEntry(page, 'Contacts');
+    await closeNetworkAlert(page);
+    await expect(shownPage(page, 'page-favorites').locator('page-as-of')).toHaveText('');
+    const scan = await tab(page, 'page-contacts-tabs', 'Scan', 'page-scan');
+    await expect(scan.locator('.waiting')).toHaveCount(0);
+    await tab(page, 'page-contacts-tabs', 'Companies', 'page-contacts');
+    await closeNetworkAlert(page);
+    await expect(shownPage(page, 'page-contacts')).not.toContainText('Kvarner Yachts');
+    await openMenuEntry(page, 'Notifications');
+    await closeNetworkAlert(page);
+    const list = shownPage(page, 'page-list');
+    await expectKept(list, 'For exhibitors: unload at gate 3');
+    await expect(list).not.toContainText('For visitors');
+    await page.context().setOffline(false);
+    expect(stoppable.server.repos.raw.favorites.listCompanies(visitor.id)).toEqual([]);
+  });
+
   for (const language of ['en', 'hr'] as const) {
     const words =
       language === 'en'

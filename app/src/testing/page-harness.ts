@@ -35,12 +35,18 @@ export class PageHarness {
 
   constructor(private readonly overlays: OverlayFakes) {}
 
-  /** Makes the page with its inputs and lets its first work (store reads, first load) run. */
-  async open<T>(page: Type<T>, inputs: Record<string, unknown> = {}): Promise<T> {
+  /** Makes the page with its inputs; nothing it starts has run yet. */
+  make<T>(page: Type<T>, inputs: Record<string, unknown> = {}): T {
     const fixture = TestBed.createComponent(page);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
-    await flush();
     return fixture.componentInstance;
+  }
+
+  /** Makes the page with its inputs and lets its first work (store reads, first load) run. */
+  async open<T>(page: Type<T>, inputs: Record<string, unknown> = {}): Promise<T> {
+    const made = this.make(page, inputs);
+    await flush();
+    return made;
   }
 
   /** Shows the page as its tab does: made at the first showing, told at each that it is about to be shown. */

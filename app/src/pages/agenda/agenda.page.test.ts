@@ -36,8 +36,7 @@ describe('AgendaPage', () => {
   });
 
   it('loads nothing when made; each showing loads, with the credentials only, keeping the reply’s order', async () => {
-    const page = TestBed.createComponent(AgendaPage).componentInstance;
-    await flush();
+    const page = await harness.open(AgendaPage);
     expect(getAgenda).not.toHaveBeenCalled();
 
     await page.getAgenda();
@@ -48,7 +47,7 @@ describe('AgendaPage', () => {
   });
 
   it('a failed first load shows neither list nor empty text; an empty reply then shows the empty text', async () => {
-    const page = TestBed.createComponent(AgendaPage).componentInstance;
+    const page = harness.make(AgendaPage);
     getAgenda.mockRejectedValueOnce(new ApiFailure('HTTP 500'));
     await page.getAgenda();
     await flush();

@@ -40,7 +40,7 @@ describe('RedeemInvitePage', () => {
   });
 
   async function redeem(code: string): Promise<RedeemInvitePage> {
-    const page = TestBed.createComponent(RedeemInvitePage).componentInstance;
+    const page = harness.make(RedeemInvitePage);
     page.redeemFormData.controls.accessCode.setValue(code);
     await page.redeemFormSubmit();
     await flush();
@@ -53,7 +53,7 @@ describe('RedeemInvitePage', () => {
     ['x'.repeat(30), true],
     ['x'.repeat(31), false],
   ])('a code of %j is valid: %s', (code, valid) => {
-    const page = TestBed.createComponent(RedeemInvitePage).componentInstance;
+    const page = harness.make(RedeemInvitePage);
     page.redeemFormData.controls.accessCode.setValue(code);
     expect(page.redeemFormData.valid).toBe(valid);
   });

@@ -45,7 +45,7 @@ describe('ScanPage', () => {
   });
 
   async function scan(): Promise<void> {
-    const page = TestBed.createComponent(ScanPage).componentInstance;
+    const page = harness.make(ScanPage);
     await page.scanContact();
     await flush();
   }

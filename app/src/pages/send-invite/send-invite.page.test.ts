@@ -30,9 +30,7 @@ describe('SendInvitePage', () => {
     isolatePage(SendInvitePage, { sendInvite });
   });
 
-  function openPage(): SendInvitePage {
-    return TestBed.createComponent(SendInvitePage).componentInstance;
-  }
+  const openPage = () => harness.make(SendInvitePage);
 
   async function submit(email: string): Promise<SendInvitePage> {
     const page = openPage();

@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures/fair';
 import { answerAlert, expectNoOverlay, login, openApp, openMenuEntry, shownPage } from '../support/app';
-import { cutOrOffScreen, doubleTextSize, outline, shoot, skippedLevels, violations } from '../support/checks';
+import {
+  cutOrOffScreen,
+  doubleTextSize,
+  outline,
+  shoot,
+  skippedLevels,
+  textsThatDoNotGrow,
+  violations,
+} from '../support/checks';
 import { writeStore } from '../support/store';
 
 test('the onboarding and notices pages pass the WCAG A and AA checks', async ({ page, fair }) => {
@@ -277,6 +285,38 @@ test.describe('large text', () => {
     await expect(requests.getByRole('button', { name: 'Prihvati' })).toBeVisible();
     expect(await cutOrOffScreen(page), 'requests').toEqual([]);
   });
+
+  for (const role of ['visitor', 'exhibitor'] as const) {
+    test(`at twice the text size every page of ${role === 'visitor' ? 'a visitor' : 'an exhibitor'}'s menu and tabs grows its texts and cuts none`, async ({
+      page,
+      fair,
+    }) => {
+      const visitor = await fair.visitor();
+      const exhibitor = await fair.exhibitor();
+      await fair.slot(exhibitor, { date: '2027-06-18', from: '09:00', to: '09:30' }, { visitor, status: 1 });
+      await fair.slot(exhibitor, { date: '2027-06-18', from: '10:00', to: '10:30' }, { visitor, status: 2 });
+      await fair.notice(
+        role === 'visitor' ? 'visitors' : 'exhibitors',
+        'Obavijest s dugim naslovom koji se lomi',
+      );
+      await doubleTextSize(page);
+      await loggedIn(page, (role === 'visitor' ? visitor : exhibitor).accessCode, 'hr');
+      const pages = ['Agenda', 'Profil', 'Pristupni kod', 'Slanje pozivnice', 'Kontakti', 'Sastanci'];
+      for (const entry of ['Obavijesti', ...pages, 'Postavke', 'FAQ', 'O nama']) {
+        if (entry !== 'Obavijesti') await openMenuEntry(page, entry);
+        const tabs = page.locator('.ion-page:not(.ion-page-hidden) ion-tab-button');
+        const count = entry === 'Kontakti' || entry === 'Sastanci' ? await tabs.count() : 1;
+        for (let tab = 0; tab < count; tab++) {
+          if (tab > 0) await tabs.nth(tab).click();
+          await expectNoOverlay(page);
+          await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title').last()).toBeVisible();
+          const where = `${entry}${count > 1 ? `, tab ${tab + 1}` : ''}`;
+          expect(await textsThatDoNotGrow(page), where).toEqual([]);
+          expect(await cutOrOffScreen(page), where).toEqual([]);
+        }
+      }
+    });
+  }
 });
 
 test.describe('the wait overlay', () => {

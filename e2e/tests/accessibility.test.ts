@@ -301,18 +301,34 @@ test.describe('large text', () => {
       );
       await doubleTextSize(page);
       await loggedIn(page, (role === 'visitor' ? visitor : exhibitor).accessCode, 'hr');
-      const pages = ['Agenda', 'Profil', 'Pristupni kod', 'Slanje pozivnice', 'Kontakti', 'Sastanci'];
-      for (const entry of ['Obavijesti', ...pages, 'Postavke', 'FAQ', 'O nama']) {
+      const entries = ['Obavijesti', 'Agenda', 'Profil', 'Pristupni kod', 'Slanje pozivnice', 'Kontakti'];
+      // Pages placed over one of the walk, by the button that opens them: "page, tab number".
+      const over: Record<string, RegExp> = {
+        'Obavijesti, 1': /^Obavijest s dugim/,
+        ...(role === 'visitor' ? { 'Kontakti, 3': /^Sastanak, / } : { 'Sastanci, 3': /^Novi termin$/ }),
+      };
+      const shown = (selector: string) => page.locator(`.ion-page:not(.ion-page-hidden) ${selector}`).last();
+      const expectNothingSmallOrCut = async (where: string): Promise<void> => {
+        await expectNoOverlay(page);
+        await expect(shown('ion-title')).toBeVisible();
+        expect(await textsThatDoNotGrow(page), where).toEqual([]);
+        expect(await cutOrOffScreen(page), where).toEqual([]);
+      };
+      for (const entry of [...entries, 'Sastanci', 'Postavke', 'FAQ', 'O nama']) {
         if (entry !== 'Obavijesti') await openMenuEntry(page, entry);
         const tabs = page.locator('.ion-page:not(.ion-page-hidden) ion-tab-button');
         const count = entry === 'Kontakti' || entry === 'Sastanci' ? await tabs.count() : 1;
-        for (let tab = 0; tab < count; tab++) {
-          if (tab > 0) await tabs.nth(tab).click();
-          await expectNoOverlay(page);
-          await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title').last()).toBeVisible();
-          const where = `${entry}${count > 1 ? `, tab ${tab + 1}` : ''}`;
-          expect(await textsThatDoNotGrow(page), where).toEqual([]);
-          expect(await cutOrOffScreen(page), where).toEqual([]);
+        for (let tab = 1; tab <= count; tab++) {
+          if (tab > 1) await tabs.nth(tab - 1).click();
+          const where = `${entry}, ${tab}`;
+          await expectNothingSmallOrCut(where);
+          const opener = over[where];
+          if (!opener) continue;
+          await page.getByRole('button', { name: opener }).first().click();
+          await expect(shown('ion-back-button')).toBeVisible();
+          await expectNothingSmallOrCut(`${where}, the page over it`);
+          await page.keyboard.press('Escape');
+          await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-back-button')).toHaveCount(0);
         }
       }
     });

@@ -3,6 +3,7 @@ import type { Console } from '../context.js';
 import { displayDateTime, isIsoDate } from '../../dates.js';
 import { html } from '../html.js';
 import { field, redirectDone, sendPage } from '../respond.js';
+import { Cell, table } from '../table.js';
 import type { Translate } from '../texts.js';
 
 interface Item {
@@ -74,42 +75,28 @@ export function agendaRoutes(app: FastifyInstance, c: Console): void {
 
   const listPage = (req: FastifyRequest, reply: FastifyReply, draft: ItemForm, errors: string[] = []) => {
     const { t } = req.visit;
-    const body = html`<table>
-        <thead>
-          <tr>
-            <th scope="col">${t('agenda.start')}</th>
-            <th scope="col">${t('agenda.item_title')}</th>
-            <th scope="col">${t('agenda.speaker')}</th>
-            <th scope="col">${t('agenda.minutes')}</th>
-            <th scope="col">${t('agenda.actions')}</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${items().map(
-            (i) =>
-              html`<tr>
-                <td>${displayDateTime(i.start)}</td>
-                <td>${i.title}</td>
-                <td>${i.speaker}</td>
-                <td>${i.duration_minutes}</td>
-                <td class="actions">
-                  <a href="/console/agenda/${i.id}"
-                    >${t('agenda.edit')}<span class="visually-hidden"> ${i.title}</span></a
-                  >
-                  <form method="post" action="/console/agenda/${i.id}/remove">
-                    <button
-                      type="submit"
-                      class="secondary"
-                      aria-label="${t('agenda.remove_named', { title: i.title })}"
-                    >
-                      ${t('agenda.remove')}
-                    </button>
-                  </form>
-                </td>
-              </tr>`,
-          )}
-        </tbody>
-      </table>
+    const heads = ['start', 'item_title', 'speaker', 'minutes', 'actions'].map((k) => t(`agenda.${k}`));
+    const body = html`${table(heads, items(), (i) => [
+        displayDateTime(i.start),
+        i.title,
+        i.speaker,
+        i.duration_minutes,
+        new Cell(
+          'actions',
+          html`<a href="/console/agenda/${i.id}"
+              >${t('agenda.edit')}<span class="visually-hidden"> ${i.title}</span></a
+            >
+            <form method="post" action="/console/agenda/${i.id}/remove">
+              <button
+                type="submit"
+                class="secondary"
+                aria-label="${t('agenda.remove_named', { title: i.title })}"
+              >
+                ${t('agenda.remove')}
+              </button>
+            </form>`,
+        ),
+      ])}
       <h2>${t('agenda.new')}</h2>
       ${itemForm(t, draft, '/console/agenda', t('agenda.add'), 'new-')}`;
     return sendPage(req, reply, { title: t('agenda.title'), body, errors }, errors.length > 0 ? 400 : 200);

@@ -6,6 +6,7 @@ import type { MailLine, Outcome } from '../mail-codes.js';
 import { countOutcomes, mailCodes } from '../mail-codes.js';
 import { participantLabel } from '../../db/seed.js';
 import { field, sendPage } from '../respond.js';
+import { table } from '../table.js';
 import type { Translate } from '../texts.js';
 
 interface Run {
@@ -28,6 +29,7 @@ function outcomeText(t: Translate, o: Outcome): string {
 function report(t: Translate, run: Run): Html {
   const counts = countOutcomes(run.lines);
   const failed = run.lines.filter((l) => l.outcome.state === 'failed' || l.outcome.state === 'no_address');
+  const heads = [t('participants.person'), t('participants.email'), t('mail_codes.why')];
   return html`<section aria-labelledby="report-h" ${run.done ? '' : html` data-reload="3000"`}>
     <h2 id="report-h">${t(run.dryRun ? 'mail_codes.dry_run_report' : 'mail_codes.report')}</h2>
     <p role="status">
@@ -42,55 +44,24 @@ function report(t: Translate, run: Run): Html {
     ${
       failed.length > 0
         ? html`<h3>${t('mail_codes.not_reached')}</h3>
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">${t('participants.person')}</th>
-                  <th scope="col">${t('participants.email')}</th>
-                  <th scope="col">${t('mail_codes.why')}</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${failed.map(
-                  (l) =>
-                    html`<tr>
-                      <td>
-                        <a href="/console/participants/${l.participant.id}"
-                          >${participantLabel(l.participant)}</a
-                        >
-                      </td>
-                      <td>${l.participant.email}</td>
-                      <td>${outcomeText(t, l.outcome)}</td>
-                    </tr>`,
-                )}
-              </tbody>
-            </table>`
+            ${table(heads, failed, (l) => [
+              html`<a href="/console/participants/${l.participant.id}"
+                >${participantLabel(l.participant)}</a
+              >`,
+              l.participant.email,
+              outcomeText(t, l.outcome),
+            ])}`
         : ''
     }
     ${
       run.dryRun
         ? html`<h3>${t('mail_codes.would_reach')}</h3>
-            <table data-table="sort-page">
-              <thead>
-                <tr>
-                  <th scope="col">${t('participants.person')}</th>
-                  <th scope="col">${t('participants.email')}</th>
-                  <th scope="col">${t('mail_codes.why')}</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${run.lines
-                  .filter((l) => l.outcome.state !== 'no_address')
-                  .map(
-                    (l) =>
-                      html`<tr>
-                        <td>${participantLabel(l.participant)}</td>
-                        <td>${l.participant.email}</td>
-                        <td>${outcomeText(t, l.outcome)}</td>
-                      </tr>`,
-                  )}
-              </tbody>
-            </table>`
+            ${table(
+              heads,
+              run.lines.filter((l) => l.outcome.state !== 'no_address'),
+              (l) => [participantLabel(l.participant), l.participant.email, outcomeText(t, l.outcome)],
+              { sortable: true },
+            )}`
         : ''
     }
   </section>`;

@@ -4,6 +4,7 @@ import type { Audience, NotificationRecord } from '../../db/notifications.js';
 import { nowText } from '../../db/database.js';
 import { html } from '../html.js';
 import { field, redirectDone, sendPage } from '../respond.js';
+import { table } from '../table.js';
 import type { Translate } from '../texts.js';
 
 const audiences: Audience[] = ['visitors', 'exhibitors', 'all'];
@@ -108,25 +109,16 @@ export function noticeRoutes(app: FastifyInstance, c: Console): void {
       ${extra.preview ? preview(t, draft, nowText()) : ''}
       ${form(t, draft, '/console/notices', t('notices.publish'))}
       <h2>${t('notices.published')}</h2>
-      <table data-table="sort-page">
-        <thead>
-          <tr>
-            <th scope="col">${t('notices.subject')}</th>
-            <th scope="col">${t('notices.audience')}</th>
-            <th scope="col">${t('notices.updated')}</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${notices.map(
-            (n) =>
-              html`<tr>
-                <td><a href="/console/notices/${n.notification_id}">${n.subject}</a></td>
-                <td>${t(`notices.audience_${n.audience}`)}</td>
-                <td>${n.updated_at} UTC</td>
-              </tr>`,
-          )}
-        </tbody>
-      </table>`;
+      ${table(
+        [t('notices.subject'), t('notices.audience'), t('notices.updated')],
+        notices,
+        (n) => [
+          html`<a href="/console/notices/${n.notification_id}">${n.subject}</a>`,
+          t(`notices.audience_${n.audience}`),
+          `${n.updated_at} UTC`,
+        ],
+        { sortable: true },
+      )}`;
     const errors = extra.errors ?? [];
     return sendPage(req, reply, { title: t('notices.title'), body, errors }, errors.length > 0 ? 400 : 200);
   };

@@ -2,33 +2,30 @@ import type { FastifyInstance } from 'fastify';
 import type { AuditEntry } from '../audit.js';
 import type { Console } from '../context.js';
 import { displayDate } from '../../dates.js';
-import type { Html } from '../html.js';
+import type { Html, Part } from '../html.js';
 import { html } from '../html.js';
 import { dayAtAGlance } from '../overview.js';
 import { sendPage } from '../respond.js';
+import { table } from '../table.js';
 import type { Translate } from '../texts.js';
+
+const meetingStates = ['free', 'requested', 'accepted', 'declined', 'cancelled'] as const;
+
+/** One figure of the day; a named one is what the browser tests read. */
+function figure(label: string, value: Part, name?: string): Html {
+  return html`<div>
+    <dt>${label}</dt>
+    <dd ${name ? html` data-figure="${name}"` : ''}>${value}</dd>
+  </div>`;
+}
 
 export function changesTable(t: Translate, entries: AuditEntry[]): Html {
   if (entries.length === 0) return html`<p>${t('changes.none')}</p>`;
-  return html`<table>
-    <thead>
-      <tr>
-        <th scope="col">${t('changes.at')}</th>
-        <th scope="col">${t('changes.what')}</th>
-        <th scope="col">${t('changes.detail')}</th>
-      </tr>
-    </thead>
-    <tbody>
-      ${entries.map(
-        (e) =>
-          html`<tr>
-            <td>${e.at} UTC</td>
-            <td>${t(`actions.${e.action}`)}</td>
-            <td>${e.detail}</td>
-          </tr>`,
-      )}
-    </tbody>
-  </table>`;
+  return table([t('changes.at'), t('changes.what'), t('changes.detail')], entries, (e) => [
+    `${e.at} UTC`,
+    t(`actions.${e.action}`),
+    e.detail,
+  ]);
 }
 
 /** The part of the overview that the event stream replaces as the day goes on. */
@@ -38,86 +35,37 @@ export function overviewFragment(c: Console, t: Translate): Html {
   return html`<section aria-labelledby="people-h">
       <h2 id="people-h">${t('overview.people')}</h2>
       <dl class="figures">
-        <div>
-          <dt>${t('overview.visitors')}</dt>
-          <dd data-figure="visitors">${day.visitors}</dd>
-        </div>
-        <div>
-          <dt>${t('overview.visitor_companies')}</dt>
-          <dd>${day.visitorCompanies}</dd>
-        </div>
-        <div>
-          <dt>${t('overview.exhibitors')}</dt>
-          <dd data-figure="exhibitors">${day.exhibitors}</dd>
-        </div>
-        <div>
-          <dt>${t('overview.signed_in')}</dt>
-          <dd data-figure="signed-in">
-            ${t('overview.by_role', { visitors: day.signedIn.visitors, exhibitors: day.signedIn.exhibitors })}
-          </dd>
-        </div>
-        <div>
-          <dt>${t('overview.with_push')}</dt>
-          <dd data-figure="with-push">
-            ${t('overview.by_role', { visitors: day.withPush.visitors, exhibitors: day.withPush.exhibitors })}
-          </dd>
-        </div>
-        <div>
-          <dt>${t('overview.revoked')}</dt>
-          <dd>${day.revoked}</dd>
-        </div>
+        ${figure(t('overview.visitors'), day.visitors, 'visitors')}
+        ${figure(t('overview.visitor_companies'), day.visitorCompanies)}
+        ${figure(t('overview.exhibitors'), day.exhibitors, 'exhibitors')}
+        ${figure(
+          t('overview.signed_in'),
+          t('overview.by_role', { visitors: day.signedIn.visitors, exhibitors: day.signedIn.exhibitors }),
+          'signed-in',
+        )}
+        ${figure(
+          t('overview.with_push'),
+          t('overview.by_role', { visitors: day.withPush.visitors, exhibitors: day.withPush.exhibitors }),
+          'with-push',
+        )}
+        ${figure(t('overview.revoked'), day.revoked)}
       </dl>
     </section>
     <section aria-labelledby="meetings-h">
       <h2 id="meetings-h">${t('overview.meetings')}</h2>
       <dl class="figures">
-        <div>
-          <dt>${t('meeting_states.free')}</dt>
-          <dd>${m.free}</dd>
-        </div>
-        <div>
-          <dt>${t('meeting_states.requested')}</dt>
-          <dd data-figure="requested">${m.requested}</dd>
-        </div>
-        <div>
-          <dt>${t('meeting_states.accepted')}</dt>
-          <dd data-figure="accepted">${m.accepted}</dd>
-        </div>
-        <div>
-          <dt>${t('meeting_states.declined')}</dt>
-          <dd data-figure="declined">${m.declined}</dd>
-        </div>
-        <div>
-          <dt>${t('meeting_states.cancelled')}</dt>
-          <dd data-figure="cancelled">${m.cancelled}</dd>
-        </div>
+        ${meetingStates.map((state) => figure(t(`meeting_states.${state}`), m[state], state === 'free' ? undefined : state))}
       </dl>
       <h3>${t('overview.per_exhibitor')}</h3>
-      <table data-table="sort-page">
-        <thead>
-          <tr>
-            <th scope="col">${t('participants.company')}</th>
-            <th scope="col">${t('meeting_states.free')}</th>
-            <th scope="col">${t('meeting_states.requested')}</th>
-            <th scope="col">${t('meeting_states.accepted')}</th>
-            <th scope="col">${t('meeting_states.declined')}</th>
-            <th scope="col">${t('meeting_states.cancelled')}</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${day.perExhibitor.map(
-            (e) =>
-              html`<tr>
-                <td><a href="/console/participants/${e.id}">${e.company}</a></td>
-                <td>${e.free}</td>
-                <td>${e.requested}</td>
-                <td>${e.accepted}</td>
-                <td>${e.declined}</td>
-                <td>${e.cancelled}</td>
-              </tr>`,
-          )}
-        </tbody>
-      </table>
+      ${table(
+        [t('participants.company'), ...meetingStates.map((s) => t(`meeting_states.${s}`))],
+        day.perExhibitor,
+        (e) => [
+          html`<a href="/console/participants/${e.id}">${e.company}</a>`,
+          ...meetingStates.map((s) => e[s]),
+        ],
+        { sortable: true },
+      )}
       <h3>${t('overview.busiest')}</h3>
       ${
         day.busiest.length === 0

@@ -9,6 +9,7 @@ import { mailOneCode } from '../mail-codes.js';
 import type { ParticipantFilter } from '../queries.js';
 import { findParticipants, meetingsOf } from '../queries.js';
 import { field, redirectDone, sendPage } from '../respond.js';
+import { Cell, table } from '../table.js';
 import type { Translate } from '../texts.js';
 
 const personFields = ['name', 'last_name', 'company', 'job_title', 'email', 'phone'] as const;
@@ -106,33 +107,19 @@ function listPage(
     <p>
       ${t('participants.found', { n: found.length })}${found.length > shownAtMost ? ` ${t('participants.first', { n: shownAtMost })}` : ''}
     </p>
-    <table data-table="sort-page">
-      <thead>
-        <tr>
-          <th scope="col">${t('participants.person')}</th>
-          <th scope="col">${t('participants.company')}</th>
-          <th scope="col">${t('participants.role')}</th>
-          <th scope="col">${t('participants.email')}</th>
-          <th scope="col">${t('participants.code')}</th>
-          <th scope="col">${t('participants.state')}</th>
-        </tr>
-      </thead>
-      <tbody>
-        ${found.slice(0, shownAtMost).map(
-          (p) =>
-            html`<tr>
-              <td>
-                <a href="/console/participants/${p.id}">${`${p.name} ${p.last_name}`.trim() || p.company}</a>
-              </td>
-              <td>${p.company}</td>
-              <td>${roleText(t, p)}</td>
-              <td>${p.email}</td>
-              <td class="code">${p.access_code}</td>
-              <td>${stateText(t, p)}</td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>
+    ${table(
+      ['person', 'company', 'role', 'email', 'code', 'state'].map((k) => t(`participants.${k}`)),
+      found.slice(0, shownAtMost),
+      (p) => [
+        html`<a href="/console/participants/${p.id}">${`${p.name} ${p.last_name}`.trim() || p.company}</a>`,
+        p.company,
+        roleText(t, p),
+        p.email,
+        new Cell('code', p.access_code),
+        stateText(t, p),
+      ],
+      { sortable: true },
+    )}
     ${addForm(t, values)}`;
   return sendPage(
     req,
@@ -182,31 +169,22 @@ function detailBody(c: Console, t: Translate, p: Participant) {
     ${
       meetings.length === 0
         ? html`<p>${t('participants.no_meetings')}</p>`
-        : html`<table data-table="sort-page">
-            <thead>
-              <tr>
-                <th scope="col">${t('participants.date')}</th>
-                <th scope="col">${t('participants.time')}</th>
-                <th scope="col">${t('participants.state')}</th>
-                <th scope="col">
-                  ${t(p.role === 'exhibitor' ? 'participants.visitor' : 'participants.company')}
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              ${meetings.map(
-                (m) =>
-                  html`<tr>
-                    <td>${displayDate(m.date)}</td>
-                    <td>${m.time_from}–${m.time_to}</td>
-                    <td>${status(m.status)}</td>
-                    <td>
-                      ${m.other_id ? html`<a href="/console/participants/${m.other_id}">${m.other}</a>` : '—'}
-                    </td>
-                  </tr>`,
-              )}
-            </tbody>
-          </table>`
+        : table(
+            [
+              t('participants.date'),
+              t('participants.time'),
+              t('participants.state'),
+              t(p.role === 'exhibitor' ? 'participants.visitor' : 'participants.company'),
+            ],
+            meetings,
+            (m) => [
+              displayDate(m.date),
+              `${m.time_from}–${m.time_to}`,
+              status(m.status),
+              m.other_id ? html`<a href="/console/participants/${m.other_id}">${m.other}</a>` : '—',
+            ],
+            { sortable: true },
+          )
     }`;
 }
 

@@ -68,6 +68,13 @@ export class Identity {
     return participant;
   }
 
+  /** The caller, when the id in the body is the caller's own. */
+  ownCaller(req: FastifyRequest, body: Credentials, id: BodyId, role?: Role): Participant {
+    const caller = this.caller(req, body, role);
+    this.requireOwn(caller, id);
+    return caller;
+  }
+
   /** The id in the body must be the caller's own (an exhibitor's id is the company id). */
   requireOwn(caller: Participant, id: BodyId): void {
     if (id === null) throw new Refusal(messages.noId);

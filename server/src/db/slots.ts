@@ -39,7 +39,7 @@ export type CreateSlotResult = { ok: true; id: number } | { ok: false; reason: '
 export type RequestResult =
   { ok: true; slot: Slot } | { ok: false; reason: 'unknown' | 'own' | 'taken' | 'overlap' };
 
-type Change = { ok: true; slot: Slot } | { ok: false };
+export type SlotChange = { ok: true; slot: Slot } | { ok: false };
 
 const rowColumns = `s.id AS meeting_id, s.date, s.time_from, s.time_to, s.status`;
 
@@ -97,8 +97,8 @@ export class SlotsRepo extends Repo {
     params: Record<string, unknown>,
     slotId: number,
     kind?: 'declined' | 'cancelled',
-  ): Change {
-    return this.db.transaction((): Change => {
+  ): SlotChange {
+    return this.db.transaction((): SlotChange => {
       const before = this.get(slotId);
       if (!before) return { ok: false };
       const result = this.sql(sql).run({ ...params, slotId, now: nowText() });
@@ -115,7 +115,7 @@ export class SlotsRepo extends Repo {
   }
 
   /** The company accepts a pending request. Gives the slot as it was before. */
-  accept(companyId: number, slotId: number): Change {
+  accept(companyId: number, slotId: number): SlotChange {
     return this.change(
       `UPDATE slots SET status = 2, updated_at = @now WHERE id = @slotId AND company_id = @companyId AND status = 1`,
       { companyId },
@@ -124,17 +124,17 @@ export class SlotsRepo extends Repo {
   }
 
   /** The company declines a pending request; the slot is free again. */
-  decline(companyId: number, slotId: number): Change {
+  decline(companyId: number, slotId: number): SlotChange {
     return this.free(slotId, 'company_id = @companyId AND status = 1', { companyId }, 'declined');
   }
 
   /** The company cancels a pending or accepted meeting; the slot is free again. */
-  cancelByCompany(companyId: number, slotId: number): Change {
+  cancelByCompany(companyId: number, slotId: number): SlotChange {
     return this.free(slotId, 'company_id = @companyId AND status IN (1, 2)', { companyId }, 'cancelled');
   }
 
   /** The visitor cancels their own pending or accepted meeting; the slot is free again. */
-  cancelByVisitor(visitorId: number, slotId: number): Change {
+  cancelByVisitor(visitorId: number, slotId: number): SlotChange {
     return this.free(slotId, 'visitor_id = @visitorId AND status IN (1, 2)', { visitorId }, 'cancelled');
   }
 
@@ -144,13 +144,13 @@ export class SlotsRepo extends Repo {
     where: string,
     owner: Record<string, number>,
     kind: 'declined' | 'cancelled',
-  ): Change {
+  ): SlotChange {
     const sql = `UPDATE slots SET status = 0, visitor_id = NULL, updated_at = @now WHERE id = @slotId AND ${where}`;
     return this.change(sql, owner, slotId, kind);
   }
 
   /** Deletes a slot of the company. Gives the slot as it was, to tell a visitor who held it. */
-  delete(companyId: number, slotId: number): Change {
+  delete(companyId: number, slotId: number): SlotChange {
     return this.change(
       `DELETE FROM slots WHERE id = @slotId AND company_id = @companyId`,
       { companyId },

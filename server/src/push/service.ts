@@ -14,6 +14,8 @@ export const pushPages = {
   exhibitorMeetingCanceled: 'exhibitorMeetingCanceled',
 } as const;
 
+export type PushPage = (typeof pushPages)[keyof typeof pushPages];
+
 /** Sends a push to every device of a user: web tokens through the hub, the rest to the phone sender. */
 export class PushService {
   constructor(

@@ -43,8 +43,7 @@ export function authRoutes(app: FastifyInstance): void {
     '/sign/mobile',
     { body: body({ ...credentials, mobile_type: platformCode, id: storedId }), response: noData },
     (b, req) => {
-      const caller = identity.caller(req, b);
-      identity.requireOwn(caller, b.id);
+      const caller = identity.ownCaller(req, b, b.id);
       repos.devices.recordLogin(caller.id, b.mobile_type);
       return ok('Login recorded.', null);
     },

@@ -51,8 +51,7 @@ export function companyRoutes(app: FastifyInstance): void {
     '/favorite/add',
     { body: body({ ...credentials, user_id: storedId, company_id: storedId }), response: noData },
     (b, req) => {
-      const caller = identity.caller(req, b, 'visitor');
-      identity.requireOwn(caller, b.user_id);
+      const caller = identity.ownCaller(req, b, b.user_id, 'visitor');
       const company = b.company_id === null ? undefined : repos.participants.getCompany(idOf(b.company_id));
       if (!company) throw new Refusal('This company is not at the fair.');
       if (!repos.favorites.add(caller.id, company.id)) throw new Refusal(already(company.company));
@@ -65,8 +64,7 @@ export function companyRoutes(app: FastifyInstance): void {
     '/favorite/list',
     { body: body({ ...credentials, user_id: storedId }), response: reply(rows.favoriteCompanies) },
     (b, req) => {
-      const caller = identity.caller(req, b, 'visitor');
-      identity.requireOwn(caller, b.user_id);
+      const caller = identity.ownCaller(req, b, b.user_id, 'visitor');
       return ok('Favorites', repos.favorites.listCompanies(caller.id));
     },
   );
@@ -76,8 +74,7 @@ export function companyRoutes(app: FastifyInstance): void {
     '/favorite/list/companies',
     { body: body({ ...credentials, company_id: storedId }), response: reply(rows.favoriteVisitors) },
     (b, req) => {
-      const caller = identity.caller(req, b, 'exhibitor');
-      identity.requireOwn(caller, b.company_id);
+      const caller = identity.ownCaller(req, b, b.company_id, 'exhibitor');
       return ok('Favorites', repos.favorites.listVisitors(caller.id));
     },
   );
@@ -100,8 +97,7 @@ export function companyRoutes(app: FastifyInstance): void {
     '/favorite/scan',
     { body: body({ ...credentials, user_id: storedId, company_id: scanned }), response: noData },
     (b, req) => {
-      const caller = identity.caller(req, b, 'visitor');
-      identity.requireOwn(caller, b.user_id);
+      const caller = identity.ownCaller(req, b, b.user_id, 'visitor');
       const company = scannedParticipant(req, b.company_id, 'exhibitor');
       if (!repos.favorites.add(caller.id, company.id)) throw new Refusal(already(company.company));
       return ok(`${company.company} is now in your favorites.`, null);
@@ -113,8 +109,7 @@ export function companyRoutes(app: FastifyInstance): void {
     '/favorite/scan/companies',
     { body: body({ ...credentials, company_id: storedId, user_id: scanned }), response: noData },
     (b, req) => {
-      const caller = identity.caller(req, b, 'exhibitor');
-      identity.requireOwn(caller, b.company_id);
+      const caller = identity.ownCaller(req, b, b.company_id, 'exhibitor');
       const visitor = scannedParticipant(req, b.user_id, 'visitor');
       const name = `${visitor.name} ${visitor.last_name}`;
       if (!repos.favorites.add(caller.id, visitor.id)) throw new Refusal(already(name));

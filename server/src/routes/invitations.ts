@@ -18,8 +18,7 @@ export function invitationRoutes(app: FastifyInstance): void {
     '/invite/send',
     { body: body({ ...credentials, user_id: storedId, email: text(50) }), response: noData },
     async (b, req) => {
-      const caller = identity.caller(req, b);
-      identity.requireOwn(caller, b.user_id);
+      const caller = identity.ownCaller(req, b, b.user_id);
       const email = emailAddress(b.email);
       const since = nowText(new Date(Date.now() - dayMs));
       if (repos.invitations.countSentSince(caller.id, since) >= config.invitesPerDay) {

@@ -37,8 +37,7 @@ export function leadsRoutes(app: FastifyInstance): void {
     '/favorite/export',
     { body: body({ ...credentials, company_id: storedId }), response: reply(exportedFile) },
     (b, req) => {
-      const caller = identity.caller(req, b, 'exhibitor');
-      identity.requireOwn(caller, b.company_id);
+      const caller = identity.ownCaller(req, b, b.company_id, 'exhibitor');
       const file = leadsFile(repos, caller, config.timeZone);
       return ok(`${file.count} leads`, { file_name: file.fileName, csv: file.csv });
     },

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Participant } from '../db/participants.js';
-import type { Slot } from '../db/slots.js';
+import type { Slot, SlotChange } from '../db/slots.js';
 import { displayDate, hasEnded, isTime, parseHrDate } from '../dates.js';
 import { ok, Refusal } from '../envelope.js';
 import { idOf } from '../identity.js';
+import type { PushPage } from '../push/service.js';
 import { pushPages } from '../push/service.js';
 import { operation } from './common.js';
 import type { BodyOf } from './schemas.js';
@@ -33,15 +34,31 @@ export function meetingRoutes(app: FastifyInstance): void {
 
   /** The caller, an exhibitor whose own company the body names. */
   function exhibitor(req: FastifyRequest, b: BodyOf<typeof companyBody>): Participant {
-    const caller = identity.caller(req, b, 'exhibitor');
-    identity.requireOwn(caller, b.company_id);
-    return caller;
+    return identity.ownCaller(req, b, b.company_id, 'exhibitor');
   }
 
   /** Why a change of the company's slot did not happen. */
   function companyRefusal(caller: Participant, slotId: number, stateMessage: string): Refusal {
     const slot = repos.slots.get(slotId);
     return new Refusal(!slot || slot.company_id !== caller.id ? notYourSlot : stateMessage);
+  }
+
+  /** An exhibitor's change of a meeting in one of its slots; the slot's visitor is told. */
+  function companyChange(
+    path: string,
+    change: (companyId: number, slotId: number) => SlotChange,
+    stateMessage: string,
+    page: PushPage,
+    done: (slot: Slot) => string,
+  ): void {
+    operation(app, path, { body: body({ ...credentials, meeting_id: id }), response: noData }, (b, req) => {
+      const caller = identity.caller(req, b, 'exhibitor');
+      const slotId = idOf(b.meeting_id);
+      const changed = change(caller.id, slotId);
+      if (!changed.ok) throw companyRefusal(caller, slotId, stateMessage);
+      push.sendToUser(changed.slot.visitor_id!, { page });
+      return ok(done(changed.slot), null);
+    });
   }
 
   operation(
@@ -107,34 +124,20 @@ export function meetingRoutes(app: FastifyInstance): void {
     (b, req) => ok('Meeting requests', repos.slots.requestsOf(exhibitor(req, b).id)),
   );
 
-  operation(
-    app,
+  companyChange(
     '/meetings/requests/accept',
-    { body: body({ ...credentials, meeting_id: id }), response: noData },
-    (b, req) => {
-      const caller = identity.caller(req, b, 'exhibitor');
-      const slotId = idOf(b.meeting_id);
-      const accepted = repos.slots.accept(caller.id, slotId);
-      if (!accepted.ok)
-        throw companyRefusal(caller, slotId, 'This request is no longer waiting for an answer.');
-      push.sendToUser(accepted.slot.visitor_id!, { page: pushPages.visitorMeetingAccepted });
-      return ok(`Meeting on ${when(accepted.slot)} accepted.`, null);
-    },
+    (companyId, slotId) => repos.slots.accept(companyId, slotId),
+    'This request is no longer waiting for an answer.',
+    pushPages.visitorMeetingAccepted,
+    (slot) => `Meeting on ${when(slot)} accepted.`,
   );
 
-  operation(
-    app,
+  companyChange(
     '/meetings/requests/declined',
-    { body: body({ ...credentials, meeting_id: id }), response: noData },
-    (b, req) => {
-      const caller = identity.caller(req, b, 'exhibitor');
-      const slotId = idOf(b.meeting_id);
-      const declined = repos.slots.decline(caller.id, slotId);
-      if (!declined.ok)
-        throw companyRefusal(caller, slotId, 'This request is no longer waiting for an answer.');
-      push.sendToUser(declined.slot.visitor_id!, { page: pushPages.visitorMeetingDeclined });
-      return ok(`Request for ${when(declined.slot)} declined. The time slot is free again.`, null);
-    },
+    (companyId, slotId) => repos.slots.decline(companyId, slotId),
+    'This request is no longer waiting for an answer.',
+    pushPages.visitorMeetingDeclined,
+    (slot) => `Request for ${when(slot)} declined. The time slot is free again.`,
   );
 
   operation(
@@ -144,18 +147,12 @@ export function meetingRoutes(app: FastifyInstance): void {
     (b, req) => ok('Scheduled meetings', repos.slots.scheduledOf(exhibitor(req, b).id)),
   );
 
-  operation(
-    app,
+  companyChange(
     '/meetings/cancel/exhibitor',
-    { body: body({ ...credentials, meeting_id: id }), response: noData },
-    (b, req) => {
-      const caller = identity.caller(req, b, 'exhibitor');
-      const slotId = idOf(b.meeting_id);
-      const canceled = repos.slots.cancelByCompany(caller.id, slotId);
-      if (!canceled.ok) throw companyRefusal(caller, slotId, 'This time slot holds no meeting to cancel.');
-      push.sendToUser(canceled.slot.visitor_id!, { page: pushPages.visitorMeetingCanceled });
-      return ok('Meeting canceled. The time slot is free again.', null);
-    },
+    (companyId, slotId) => repos.slots.cancelByCompany(companyId, slotId),
+    'This time slot holds no meeting to cancel.',
+    pushPages.visitorMeetingCanceled,
+    () => 'Meeting canceled. The time slot is free again.',
   );
 
   operation(
@@ -175,8 +172,7 @@ export function meetingRoutes(app: FastifyInstance): void {
     '/meetings/visitors/companies/slots/request',
     { body: body({ ...credentials, user_id: storedId, meeting_id: id }), response: noData },
     (b, req) => {
-      const caller = identity.caller(req, b, 'visitor');
-      identity.requireOwn(caller, b.user_id);
+      const caller = identity.ownCaller(req, b, b.user_id, 'visitor');
       const result = repos.slots.request(caller.id, idOf(b.meeting_id));
       if (!result.ok) throw new Refusal(requestRefusals[result.reason]);
       push.sendToUser(result.slot.company_id, { page: pushPages.exhibitorMeetingRequest });
@@ -189,8 +185,7 @@ export function meetingRoutes(app: FastifyInstance): void {
     '/meetings/visitors/status',
     { body: body({ ...credentials, user_id: storedId }), response: reply(rows.visitorMeetings) },
     (b, req) => {
-      const caller = identity.caller(req, b, 'visitor');
-      identity.requireOwn(caller, b.user_id);
+      const caller = identity.ownCaller(req, b, b.user_id, 'visitor');
       return ok('Your meetings', repos.slots.meetingsOfVisitor(caller.id));
     },
   );

@@ -12,8 +12,7 @@ export function pushTokenRoutes(app: FastifyInstance): void {
     '/push/token',
     { body: body({ ...credentials, id: storedId, device_token: deviceToken }), response: noData },
     (b, req) => {
-      const caller = identity.caller(req, b);
-      identity.requireOwn(caller, b.id);
+      const caller = identity.ownCaller(req, b, b.id);
       // A device whose push registration failed sends null: nothing to store, and no push reaches it.
       if (b.device_token === null || b.device_token.trim() === '') {
         throw new Refusal('This device has no push token, so it cannot receive notifications.');
@@ -28,8 +27,7 @@ export function pushTokenRoutes(app: FastifyInstance): void {
     '/remove/token',
     { body: body({ ...credentials, id: storedId }), response: noData },
     (b, req) => {
-      const caller = identity.caller(req, b);
-      identity.requireOwn(caller, b.id);
+      const caller = identity.ownCaller(req, b, b.id);
       // The request names no device, so every device of the user stops receiving pushes.
       repos.devices.removeTokensOf(caller.id);
       return ok('Notifications are off.', null);

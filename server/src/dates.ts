@@ -41,22 +41,23 @@ export function displayDateTime(isoDateTime: string): string {
   return `${displayDate(date!)} ${time!}`;
 }
 
+/** A date and time to the second, every field in digits. */
+export const allDigits: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+};
+
 const clocks = new Map<string, Intl.DateTimeFormat>();
 
 /** What a wall clock in the zone shows at the moment, field by field, in digits (hours 00 to 23). */
 export function clockFields(moment: number, timeZone: string): Record<string, string> {
   let format = clocks.get(timeZone);
   if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
+    format = new Intl.DateTimeFormat('en-GB', { ...allDigits, timeZone, hourCycle: 'h23' });
     clocks.set(timeZone, format);
   }
   return Object.fromEntries(format.formatToParts(moment).map((p) => [p.type, p.value]));

@@ -1,33 +1,19 @@
+import type { CompanyContact, PersonFields } from './participants.js';
 import { Repo } from './repo.js';
 
-export interface FavoriteCompany {
+export interface FavoriteCompany extends CompanyContact {
   favorite_id: number;
   company_id: number;
-  company: string;
-  email: string;
-  phone: string;
 }
 
-export interface FavoriteVisitor {
+export interface FavoriteVisitor extends PersonFields {
   favorite_id: number;
-  company: string;
-  email: string;
-  phone: string;
-  name: string;
-  last_name: string;
-  job_title: string;
   note: string;
 }
 
 /** A visitor an exhibitor saved, with everything its lead list shows. */
-export interface Lead {
+export interface Lead extends PersonFields {
   visitor_id: number;
-  name: string;
-  last_name: string;
-  company: string;
-  job_title: string;
-  email: string;
-  phone: string;
   /** yyyy-mm-dd hh:mm:ss, UTC. */
   added_at: string;
   note: string;

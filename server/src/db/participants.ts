@@ -22,11 +22,11 @@ export interface Participant extends PersonFields {
   revoked_at: string | null;
 }
 
-export interface CompanyEntry {
+/** How a company is reached, as lists of companies show it. */
+export type CompanyContact = Pick<PersonFields, 'company' | 'email' | 'phone'>;
+
+export interface CompanyEntry extends CompanyContact {
   id: number;
-  company: string;
-  email: string;
-  phone: string;
 }
 
 /** Participants of both roles; an exhibitor row is also its company (one account per company). */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Console } from '../context.js';
 import type { Audience, NotificationRecord } from '../../db/notifications.js';
 import { nowText } from '../../db/database.js';
+import { allDigits } from '../../dates.js';
 import { html } from '../html.js';
 import { field, redirectDone, sendPage } from '../respond.js';
 import { table } from '../table.js';
@@ -40,15 +41,9 @@ function problemsOf(t: Translate, d: Draft): string[] {
 
 /** The date as the app's notices list shows it: hr-HR numbers, London time. */
 const appDate = (stamp: string) =>
-  new Intl.DateTimeFormat('hr-HR', {
-    timeZone: 'Europe/London',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).format(new Date(`${stamp.replace(' ', 'T')}Z`));
+  new Intl.DateTimeFormat('hr-HR', { ...allDigits, timeZone: 'Europe/London' }).format(
+    new Date(`${stamp.replace(' ', 'T')}Z`),
+  );
 
 function preview(t: Translate, d: Draft, stamp: string) {
   return html`<section class="preview" aria-labelledby="preview-h">

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Config } from './config.js';
 import type { Audience } from './db/notifications.js';
-import type { PersonFields } from './db/participants.js';
+import type { PersonFields, Role } from './db/participants.js';
 import type { Repositories } from './db/repositories.js';
 import type { Slot } from './db/slots.js';
 import type { StoredMail } from './mail/outbox.js';
@@ -12,6 +12,26 @@ export interface CreatedParticipant extends PersonFields {
   id: number;
   accessCode: string;
 }
+
+/** Made-up people, unique by their number, for whatever fields a test leaves out. */
+const samplePerson: Record<Role, (n: string) => PersonFields> = {
+  exhibitor: (n) => ({
+    company: `Company ${n}`,
+    name: 'Eva',
+    last_name: `Exhibitor ${n}`,
+    job_title: 'Sales manager',
+    email: `exhibitor-${n}@example.com`,
+    phone: '+385 1 555 0000',
+  }),
+  visitor: (n) => ({
+    company: `Agency ${n}`,
+    name: 'Vid',
+    last_name: `Visitor ${n}`,
+    job_title: 'Buyer',
+    email: `visitor-${n}@example.com`,
+    phone: '+385 91 555 0000',
+  }),
+};
 
 export interface NotificationInput {
   /** 1 visitors, 2 exhibitors (as the app asks for them), or the stored audience names. */
@@ -61,31 +81,16 @@ export class FixtureRepos {
   }
 
   createCompany(fields: Partial<PersonFields> = {}): CreatedParticipant {
-    const n = uniqueSuffix();
-    const all: PersonFields = {
-      company: `Company ${n}`,
-      name: 'Eva',
-      last_name: `Exhibitor ${n}`,
-      job_title: 'Sales manager',
-      email: `exhibitor-${n}@example.com`,
-      phone: '+385 1 555 0000',
-      ...fields,
-    };
-    return { ...all, ...this.raw.participants.createCompany(all) };
+    return this.createParticipant('exhibitor', fields);
   }
 
   createVisitor(fields: Partial<PersonFields> = {}): CreatedParticipant {
-    const n = uniqueSuffix();
-    const all: PersonFields = {
-      company: `Agency ${n}`,
-      name: 'Vid',
-      last_name: `Visitor ${n}`,
-      job_title: 'Buyer',
-      email: `visitor-${n}@example.com`,
-      phone: '+385 91 555 0000',
-      ...fields,
-    };
-    return { ...all, ...this.raw.participants.createVisitor(all) };
+    return this.createParticipant('visitor', fields);
+  }
+
+  private createParticipant(role: Role, fields: Partial<PersonFields>): CreatedParticipant {
+    const all: PersonFields = { ...samplePerson[role](uniqueSuffix()), ...fields };
+    return { ...all, ...this.raw.participants.create(role, all) };
   }
 
   createNotification(input: NotificationInput): number {

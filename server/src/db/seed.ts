@@ -1,5 +1,5 @@
 import type { Repositories } from './repositories.js';
-import type { PersonFields } from './participants.js';
+import type { PersonFields, Role } from './participants.js';
 import { nowText } from './database.js';
 
 export interface CodeListing {
@@ -124,24 +124,13 @@ export function seedDemo(repos: Repositories): CodeListing {
     const listing: CodeListing = { participants: [], invitations: [] };
     const day = fairDay();
 
-    const companyIds = companies.map((fields) => {
-      const created = repos.participants.createCompany(fields);
-      listing.participants.push({
-        role: 'exhibitor',
-        accessCode: created.accessCode,
-        label: participantLabel(fields),
-      });
+    const add = (role: Role, fields: PersonFields) => {
+      const created = repos.participants.create(role, fields);
+      listing.participants.push({ role, accessCode: created.accessCode, label: participantLabel(fields) });
       return created.id;
-    });
-    const visitorIds = visitors.map((fields) => {
-      const created = repos.participants.createVisitor(fields);
-      listing.participants.push({
-        role: 'visitor',
-        accessCode: created.accessCode,
-        label: participantLabel(fields),
-      });
-      return created.id;
-    });
+    };
+    const companyIds = companies.map((fields) => add('exhibitor', fields));
+    const visitorIds = visitors.map((fields) => add('visitor', fields));
 
     const slots = companyIds.map((companyId) =>
       slotTimes.map(([from, to]) => {

@@ -2,12 +2,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PageContent } from './layout.js';
 import { layout } from './layout.js';
 
-/** Pages are never cached: they show the fair as it is, and some hold access codes. */
+/**
+ * Pages are never cached: they show the fair as it is, and some hold access codes. A page that
+ * shows a form's problems answers 400 unless told otherwise.
+ */
 export function sendPage(
   req: FastifyRequest,
   reply: FastifyReply,
   content: PageContent,
-  status = 200,
+  status = content.errors && content.errors.length > 0 ? 400 : 200,
 ): FastifyReply {
   const done = (req.query as Record<string, unknown> | undefined)?.['done'];
   const notice =

@@ -99,7 +99,7 @@ export function agendaRoutes(app: FastifyInstance, c: Console): void {
       ])}
       <h2>${t('agenda.new')}</h2>
       ${itemForm(t, draft, '/console/agenda', t('agenda.add'), 'new-')}`;
-    return sendPage(req, reply, { title: t('agenda.title'), body, errors }, errors.length > 0 ? 400 : 200);
+    return sendPage(req, reply, { title: t('agenda.title'), body, errors });
   };
 
   app.get('/console/agenda', async (req, reply) =>
@@ -129,12 +129,7 @@ export function agendaRoutes(app: FastifyInstance, c: Console): void {
   ) => {
     const { t } = req.visit;
     const body = itemForm(t, f, `/console/agenda/${id}`, t('agenda.save'), '');
-    return sendPage(
-      req,
-      reply,
-      { title: t('agenda.edit_title'), body, errors },
-      errors.length > 0 ? 400 : 200,
-    );
+    return sendPage(req, reply, { title: t('agenda.edit_title'), body, errors });
   };
 
   app.get<{ Params: { id: string } }>('/console/agenda/:id', async (req, reply) => {

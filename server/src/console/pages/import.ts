@@ -89,7 +89,7 @@ export function importRoutes(app: FastifyInstance, c: Console): void {
   // One checked upload per session waits for its confirmation; nothing is written before.
   const pending = new Map<string, Pending>();
   const page = (req: FastifyRequest, reply: FastifyReply, body: Html, errors: string[] = []) =>
-    sendPage(req, reply, { title: req.visit.t('import.title'), body, errors }, errors.length > 0 ? 400 : 200);
+    sendPage(req, reply, { title: req.visit.t('import.title'), body, errors });
 
   app.get('/console/import', async (req, reply) => page(req, reply, uploadForm(req.visit.t)));
 

@@ -99,12 +99,7 @@ export function mailCodesRoutes(app: FastifyInstance, c: Console): void {
         </div>
       </form>
       ${run ? report(t, run) : ''}`;
-    return sendPage(
-      req,
-      reply,
-      { title: t('mail_codes.title'), body, errors },
-      errors.length > 0 ? 400 : 200,
-    );
+    return sendPage(req, reply, { title: t('mail_codes.title'), body, errors });
   };
 
   app.get('/console/mail-codes', async (req, reply) => page(req, reply));

@@ -115,7 +115,7 @@ export function noticeRoutes(app: FastifyInstance, c: Console): void {
         { sortable: true },
       )}`;
     const errors = extra.errors ?? [];
-    return sendPage(req, reply, { title: t('notices.title'), body, errors }, errors.length > 0 ? 400 : 200);
+    return sendPage(req, reply, { title: t('notices.title'), body, errors });
   };
 
   const editPage = (
@@ -135,12 +135,7 @@ export function noticeRoutes(app: FastifyInstance, c: Console): void {
         <button type="submit" class="danger">${t('notices.withdraw')}</button>
       </form>`;
     const errors = extra.errors ?? [];
-    return sendPage(
-      req,
-      reply,
-      { title: t('notices.edit_title'), body, errors },
-      errors.length > 0 ? 400 : 200,
-    );
+    return sendPage(req, reply, { title: t('notices.edit_title'), body, errors });
   };
 
   app.get('/console/notices', async (req, reply) =>

@@ -121,12 +121,7 @@ function listPage(
       { sortable: true },
     )}
     ${addForm(t, values)}`;
-  return sendPage(
-    req,
-    reply,
-    { title: t('participants.title'), body, errors },
-    errors.length > 0 ? 400 : 200,
-  );
+  return sendPage(req, reply, { title: t('participants.title'), body, errors });
 }
 
 function detailBody(c: Console, t: Translate, p: Participant) {
@@ -242,12 +237,11 @@ export function participantRoutes(app: FastifyInstance, c: Console): void {
     // There is no undoing it: a click alone, or a form filled in by mistake, does not revoke.
     if (!p.revoked_at && field(req.body, 'sure') !== 'yes') {
       const errors = [req.visit.t('participants.revoke_unsure')];
-      return sendPage(
-        req,
-        reply,
-        { title: participantLabel(p), body: detailBody(c, req.visit.t, p), errors },
-        400,
-      );
+      return sendPage(req, reply, {
+        title: participantLabel(p),
+        body: detailBody(c, req.visit.t, p),
+        errors,
+      });
     }
     if (!p.revoked_at) {
       c.fair.db.transaction(() => {
@@ -270,7 +264,7 @@ export function participantRoutes(app: FastifyInstance, c: Console): void {
     if (!p) return notFound(req, reply);
     const config = c.fair.config;
     const problem = (text: string) =>
-      sendPage(req, reply, { title: participantLabel(p), body: detailBody(c, t, p), errors: [text] }, 400);
+      sendPage(req, reply, { title: participantLabel(p), body: detailBody(c, t, p), errors: [text] });
     if (p.revoked_at) return problem(t('participants.is_revoked'));
     if (!config.smtpUrl) return problem(t('mail_codes.no_smtp'));
     // Asked for this one participant, so a code mailed before goes again.

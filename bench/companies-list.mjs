@@ -25,6 +25,7 @@ import {
   storeVisitorLogin,
   whenShown,
 } from './startup-common.mjs';
+import { longestTaskIn, watchLongTasks } from './long-tasks.mjs';
 import { startTrace } from './trace.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -45,12 +46,7 @@ const visitor = app.repos.createVisitor();
 
 async function measure(run) {
   const { context, page } = await coldPage(browser);
-  await context.addInitScript(() => {
-    window.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await watchLongTasks(context);
   await storeVisitorLogin(page, app.url, visitor);
   await page.goto(app.url);
   await page.locator('page-list:not(.ion-page-hidden)').waitFor();
@@ -148,22 +144,12 @@ async function measure(run) {
     },
     [rows, `Company ${String(size).padStart(4, '0')} `],
   );
-  const tasks = await page.evaluate(
-    ([drawn, fling]) => {
-      // Marks the timed phases for a trace.
-      performance.measure('draw', { start: drawn.tap, end: drawn.lastCard });
-      performance.measure('fling', { start: fling.start, end: fling.end });
-      return window.__longTasks;
-    },
-    [drawn, fling],
-  );
+  const longest = await longestTaskIn(page, {
+    draw: [drawn.tap, drawn.lastCard],
+    fling: [fling.start, fling.end],
+  });
   await stopTrace?.();
   await context.close();
-  const longest = (from, to) =>
-    Math.max(
-      0,
-      ...tasks.filter(([at, length]) => at + length >= from && at <= to).map(([, length]) => length),
-    );
   return {
     firstScreen: drawn.firstScreen - drawn.tap,
     replyToScreen: drawn.firstScreen - drawn.reply,

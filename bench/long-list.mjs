@@ -8,6 +8,7 @@
 // TRACE=<prefix> records a performance trace of each run (<prefix>-<size>-<run>.json) for
 // bench/trace.mjs to break its long tasks down.
 import { median, ms, phonePage, startBench } from './app-bench.mjs';
+import { longestTaskIn, watchLongTasks } from './long-tasks.mjs';
 import { startTrace } from './trace.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -18,12 +19,7 @@ async function measure(bench, accessCode, size, run) {
   const stopTrace = process.env.TRACE
     ? await startTrace(bench.browser, page, `${process.env.TRACE}-${size}-${run}.json`)
     : undefined;
-  await context.addInitScript(() => {
-    window.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await watchLongTasks(context);
   if (process.env.REPLY_DELAY_MS) {
     // The list's reply held back: the page settled before its rows come.
     await page.route('**/notifications/all', async (route) => {
@@ -118,22 +114,12 @@ async function measure(bench, accessCode, size, run) {
     },
     [rows, size],
   );
-  const tasks = await page.evaluate(
-    ([drawn, scrolled]) => {
-      // Marks the timed phases for a trace.
-      performance.measure('draw', { start: drawn.reply, end: drawn.allDrawn });
-      performance.measure('scroll', { start: scrolled.start, end: scrolled.end });
-      return window.__longTasks;
-    },
-    [drawn, scrolled],
-  );
+  const longest = await longestTaskIn(page, {
+    draw: [drawn.reply, drawn.allDrawn],
+    scroll: [scrolled.start, scrolled.end],
+  });
   await stopTrace?.();
   await context.close();
-  const longest = (from, to) =>
-    Math.max(
-      0,
-      ...tasks.filter(([at, length]) => at + length >= from && at <= to).map(([, length]) => length),
-    );
   return {
     firstScreen: drawn.firstScreen - drawn.reply,
     allDrawn: drawn.allDrawn - drawn.reply,

@@ -301,6 +301,10 @@ describe('console exports', () => {
     expect(leads.body).toContain(`Kari,'=Nordmann,`);
     const people = await get('/console/exports/participants.csv');
     expect(people.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(people.headers['cache-control']).toBe('no-store');
+    expect(people.body.split(/\r?\n/)[0]).toBe(
+      '\uFEFFid,role,name,last_name,company,job_title,email,phone,access_code,last_sign_in_at,revoked_at',
+    );
     expect(people.body).toContain(visitor.accessCode);
     // The app's API answers any origin; a page elsewhere must not be let read the codes.
     const elsewhere = await get('/console/exports/participants.csv', {

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PageContent } from './layout.js';
 import { layout } from './layout.js';
@@ -25,6 +26,20 @@ export function sendPage(
 function doneText(req: FastifyRequest, key: string): string | undefined {
   const text = req.visit.t(`done.${key}`);
   return text === `done.${key}` ? undefined : text;
+}
+
+/** A file to save; never cached, as every download holds what only the organiser may see. */
+export function sendDownload(
+  reply: FastifyReply,
+  fileName: string,
+  type: string,
+  content: string | Readable,
+): FastifyReply {
+  return reply
+    .header('cache-control', 'no-store')
+    .header('content-disposition', `attachment; filename="${fileName}"`)
+    .type(type)
+    .send(content);
 }
 
 /** After a change, the page is loaded again (so a reload does not repeat the change). */

@@ -13,6 +13,16 @@ export interface PersonFields {
   phone: string;
 }
 
+/** The person fields in the order every list and file shows them. */
+export const personFieldNames = [
+  'name',
+  'last_name',
+  'company',
+  'job_title',
+  'email',
+  'phone',
+] as const satisfies readonly (keyof PersonFields)[];
+
 export interface Participant extends PersonFields {
   id: number;
   role: Role;

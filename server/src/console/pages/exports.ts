@@ -8,20 +8,27 @@ import { leadsFile } from '../../leads/leads-csv.js';
 import type { Console } from '../context.js';
 import { displayDate } from '../../dates.js';
 import { html } from '../html.js';
-import { sendPage } from '../respond.js';
+import { personFieldNames } from '../../db/participants.js';
+import { sendDownload, sendPage } from '../respond.js';
 
 const statusNames = ['free', 'requested', 'accepted'] as const;
+
+/** The participants file's columns, as the table names them. */
+const participantColumns = [
+  'id',
+  'role',
+  ...personFieldNames,
+  'access_code',
+  'last_sign_in_at',
+  'revoked_at',
+] as const;
 
 /** A CSV download, written as the app's leads are (BOM, formula-safe cells). */
 type Cell = string | number | null;
 
 function sendCsv(reply: FastifyReply, name: string, header: string[], rows: Cell[][]): FastifyReply {
   const text = rows.map((row) => row.map((cell) => (cell === null ? '' : String(cell))));
-  return reply
-    .header('cache-control', 'no-store')
-    .header('content-disposition', `attachment; filename="${name}"`)
-    .type('text/csv; charset=utf-8')
-    .send(toCsv(header, text));
+  return sendDownload(reply, name, 'text/csv; charset=utf-8', toCsv(header, text));
 }
 
 export function exportRoutes(app: FastifyInstance, c: Console): void {
@@ -61,31 +68,13 @@ export function exportRoutes(app: FastifyInstance, c: Console): void {
   app.get('/console/exports/participants.csv', async (_req, reply) => {
     const rows = db
       .prepare(
-        `SELECT id, role, name, last_name, company, job_title, email, phone, access_code, last_sign_in_at, revoked_at
-           FROM participants ORDER BY role, company COLLATE NOCASE, id`,
+        `SELECT ${participantColumns.join(', ')} FROM participants ORDER BY role, company COLLATE NOCASE, id`,
       )
       .raw()
       .all() as Cell[][];
     // Every access code at once, as in a backup: the organiser sees when that left the server.
     c.audit.record('participants_exported', `${rows.length} participants`);
-    return sendCsv(
-      reply,
-      'participants.csv',
-      [
-        'id',
-        'role',
-        'name',
-        'last_name',
-        'company',
-        'job_title',
-        'email',
-        'phone',
-        'access_code',
-        'last_sign_in_at',
-        'revoked_at',
-      ],
-      rows,
-    );
+    return sendCsv(reply, 'participants.csv', [...participantColumns], rows);
   });
 
   app.get('/console/exports/meetings.csv', async (_req, reply) => {
@@ -146,11 +135,7 @@ export function exportRoutes(app: FastifyInstance, c: Console): void {
       : undefined;
     if (!company) return reply.redirect('/console/exports', 303);
     const file = leadsFile(c.fair.repos, company, c.fair.config.timeZone);
-    return reply
-      .header('cache-control', 'no-store')
-      .header('content-disposition', `attachment; filename="${file.fileName}"`)
-      .type('text/csv; charset=utf-8')
-      .send(file.csv);
+    return sendDownload(reply, file.fileName, 'text/csv; charset=utf-8', file.csv);
   });
 
   app.get('/console/exports/backup.db', async (_req, reply) => {
@@ -167,10 +152,6 @@ export function exportRoutes(app: FastifyInstance, c: Console): void {
     const stream = fs.createReadStream(file);
     // The copy holds every access code: it leaves the temp folder as soon as it is sent.
     stream.on('close', () => fs.rmSync(dir, { recursive: true, force: true }));
-    return reply
-      .header('cache-control', 'no-store')
-      .header('content-disposition', `attachment; filename="fair-${stamp}.db"`)
-      .type('application/vnd.sqlite3')
-      .send(stream);
+    return sendDownload(reply, `fair-${stamp}.db`, 'application/vnd.sqlite3', stream);
   });
 }

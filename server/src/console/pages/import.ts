@@ -39,22 +39,17 @@ function summary(t: Translate, r: ImportResult): Html {
       <li>${t('import.notices', { n: r.notices })}</li>
       <li>${t('import.agenda', { n: r.agendaItems })}</li>
     </ul>
-    ${
-      r.skipped.length > 0
-        ? html`<h3>${t('import.skipped')}</h3>
-            <ul>
-              ${r.skipped.map((s) => html`<li>${s}</li>`)}
-            </ul>`
-        : ''
-    }
-    ${
-      r.duplicates.length > 0
-        ? html`<h3>${t('import.duplicates')}</h3>
-            <ul>
-              ${r.duplicates.map((s) => html`<li>${s}</li>`)}
-            </ul>`
-        : ''
-    }`;
+    ${namedList(t('import.skipped'), r.skipped)} ${namedList(t('import.duplicates'), r.duplicates)}`;
+}
+
+/** A heading and its lines; nothing when there are none. */
+function namedList(heading: string, lines: readonly string[]): Html | '' {
+  return lines.length > 0
+    ? html`<h3>${heading}</h3>
+        <ul>
+          ${lines.map((line) => html`<li>${line}</li>`)}
+        </ul>`
+    : '';
 }
 
 function uploadForm(t: Translate): Html {

@@ -3,6 +3,7 @@ import type { Console } from '../context.js';
 import { displayDate } from '../../dates.js';
 import { ImportError, importFair } from '../../db/import.js';
 import type { Participant } from '../../db/participants.js';
+import { personFieldNames } from '../../db/participants.js';
 import { participantLabel } from '../../db/seed.js';
 import { html } from '../html.js';
 import { mailOneCode } from '../mail-codes.js';
@@ -12,7 +13,6 @@ import { field, redirectDone, sendPage } from '../respond.js';
 import { Cell, table } from '../table.js';
 import type { Translate } from '../texts.js';
 
-const personFields = ['name', 'last_name', 'company', 'job_title', 'email', 'phone'] as const;
 const states = ['', 'signed_in', 'never_signed_in', 'revoked'] as const;
 
 /** Rows one page holds: a fair of 50,000 visitors is searched, not scrolled. */
@@ -44,7 +44,7 @@ function formProblem(t: Translate, problem: string): string {
     problem,
   );
   const name = m?.[1];
-  if (!m || !name || !(personFields as readonly string[]).includes(name)) return problem;
+  if (!m || !name || !(personFieldNames as readonly string[]).includes(name)) return problem;
   const label = t(`participants.${name}`);
   if (m[3]) return t('participants.field_long', { field: label, max: m[3] });
   if (m[2] === 'is not an e-mail address') return t('participants.field_email', { field: label });
@@ -58,7 +58,7 @@ function addForm(t: Translate, values: Record<string, string>) {
     <input type="radio" id="role-visitor" name="role" value="visitor"${values['role'] !== 'exhibitor' ? html` checked` : ''}><label for="role-visitor">${t('participants.visitor')}</label>
     <input type="radio" id="role-exhibitor" name="role" value="exhibitor"${values['role'] === 'exhibitor' ? html` checked` : ''}><label for="role-exhibitor">${t('participants.exhibitor')}</label>
   </fieldset>
-  ${personFields.map(
+  ${personFieldNames.map(
     (name) =>
       html`<label for="new-${name}">${t(`participants.${name}`)}</label>
         <input
@@ -131,7 +131,7 @@ function detailBody(c: Console, t: Translate, p: Participant) {
   return html`<dl class="details">
       <dt>${t('participants.role')}</dt>
       <dd>${roleText(t, p)}</dd>
-      ${personFields.map(
+      ${personFieldNames.map(
         (name) =>
           html`<dt>${t(`participants.${name}`)}</dt>
             <dd>${p[name] || '—'}</dd>`,
@@ -203,8 +203,8 @@ export function participantRoutes(app: FastifyInstance, c: Console): void {
     const { t } = req.visit;
     const role = field(req.body, 'role') === 'exhibitor' ? 'exhibitor' : 'visitor';
     const values: Record<string, string> = { role };
-    for (const name of personFields) values[name] = field(req.body, name);
-    const entry = Object.fromEntries(personFields.map((name) => [name, values[name]]));
+    for (const name of personFieldNames) values[name] = field(req.body, name);
+    const entry = Object.fromEntries(personFieldNames.map((name) => [name, values[name]]));
     try {
       const result = importFair(c.fair.repos, { [role === 'exhibitor' ? 'companies' : 'visitors']: [entry] });
       const created = result.created.participants[0];

@@ -6,6 +6,7 @@ import { LocalStore } from '../providers/local-store';
 import { ServerId } from '../providers/store-keys';
 import { ListLoad, ListLoadOptions, listLoad } from './list-load';
 import { reloadOnMeetingPush } from './meeting-pushes';
+import { Overlays } from './overlays';
 import { CANCEL_FAILED, ServerCall } from './server-call';
 
 /**
@@ -27,14 +28,30 @@ export function meetingList(
   return list;
 }
 
+/** A page's cancel of one of its meetings: `asked` after "Are you sure?", `now` without asking. */
+export interface MeetingCancel {
+  asked(meetingId: ServerId): Promise<void>;
+  now(meetingId: ServerId): Promise<void>;
+}
+
 /**
- * One side's cancel of a meeting, asked for once "Are you sure?" was answered: a cancelled meeting
- * leaves the list by a reload without an alert; a failed request is told as a network issue.
+ * One side's cancel of a meeting: a cancelled meeting leaves the list by `reload` without an
+ * alert; a failed request is told as a network issue.
  */
-export async function cancelThenReload(
-  call: ServerCall,
-  cancel: () => Promise<ApiReply<unknown> | null>,
+export function meetingCancel(
+  cancel: (api: ApiProvider, meetingId: ServerId) => Promise<ApiReply<unknown> | null>,
   reload: () => Promise<void>,
-): Promise<void> {
-  if (await call.run(cancel, { failureText: CANCEL_FAILED })) await reload();
+): MeetingCancel {
+  const api = inject(ApiProvider);
+  const call = inject(ServerCall);
+  const overlays = inject(Overlays);
+  const now = async (meetingId: ServerId): Promise<void> => {
+    if (await call.run(() => cancel(api, meetingId), { failureText: CANCEL_FAILED })) await reload();
+  };
+  return {
+    now,
+    async asked(meetingId) {
+      if (await overlays.areYouSure()) await now(meetingId);
+    },
+  };
 }

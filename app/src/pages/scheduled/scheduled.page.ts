@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
@@ -6,11 +6,9 @@ import { closeCircle } from 'ionicons/icons';
 import { RowAction } from '../../common/row-action/row-action';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { EXHIBITOR_MEETING_PUSHES } from '../../common/meeting-pushes';
-import { cancelThenReload, meetingList } from '../../common/meeting-list';
+import { meetingCancel, meetingList } from '../../common/meeting-list';
 import { MeetingCard } from '../../common/meeting-card/meeting-card';
-import { Overlays } from '../../common/overlays';
 import { PageHeader } from '../../common/page-header/page-header';
-import { ServerCall } from '../../common/server-call';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { ServerId } from '../../providers/store-keys';
 
@@ -26,28 +24,25 @@ addIcons({ closeCircle });
   imports: [RowAction, PageHeader, ...LIST_FRAME, IonCard, MeetingCard],
 })
 export class ScheduledPage {
-  private readonly api = inject(ApiProvider);
-  private readonly call = inject(ServerCall);
-  private readonly overlays = inject(Overlays);
-
   readonly list = meetingList((api, id) => api.meetingsScheduled(id), EXHIBITOR_MEETING_PUSHES, {
     loadOn: 'shown',
     keep: () => 'scheduled',
   });
 
+  private readonly cancel = meetingCancel(
+    (api, meetingId) => api.meetingsCancelExhibitor(meetingId),
+    () => this.getScheduledMeetings(),
+  );
+
   getScheduledMeetings(): Promise<void> {
     return this.list.load();
   }
 
-  async cancelMeeting(meetingId: ServerId): Promise<void> {
-    if (await this.overlays.areYouSure()) await this.cancelMeetingApi(meetingId);
+  cancelMeeting(meetingId: ServerId): Promise<void> {
+    return this.cancel.asked(meetingId);
   }
 
   cancelMeetingApi(meetingId: ServerId): Promise<void> {
-    return cancelThenReload(
-      this.call,
-      () => this.api.meetingsCancelExhibitor(meetingId),
-      () => this.getScheduledMeetings(),
-    );
+    return this.cancel.now(meetingId);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
@@ -6,12 +6,10 @@ import { closeCircle } from 'ionicons/icons';
 import { RowAction } from '../../common/row-action/row-action';
 import { LIST_FRAME } from '../../common/list-frame/list-frame';
 import { VISITOR_MEETING_PUSHES } from '../../common/meeting-pushes';
-import { cancelThenReload, meetingList } from '../../common/meeting-list';
+import { meetingCancel, meetingList } from '../../common/meeting-list';
 import { MeetingCard } from '../../common/meeting-card/meeting-card';
 import { meetingStatusKey } from '../../common/meeting-status';
-import { Overlays } from '../../common/overlays';
 import { PageHeader } from '../../common/page-header/page-header';
-import { ServerCall } from '../../common/server-call';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { ServerId } from '../../providers/store-keys';
 
@@ -27,13 +25,14 @@ addIcons({ closeCircle });
   imports: [RowAction, PageHeader, ...LIST_FRAME, IonCard, MeetingCard],
 })
 export class StatusPage {
-  private readonly api = inject(ApiProvider);
-  private readonly call = inject(ServerCall);
-  private readonly overlays = inject(Overlays);
-
   readonly list = meetingList((api, id) => api.meetingsVisitorStatus(id), VISITOR_MEETING_PUSHES, {
     keep: () => 'status',
   });
+
+  private readonly cancel = meetingCancel(
+    (api, meetingId) => api.meetingsCancelVisitor(meetingId),
+    () => this.getStatuses(),
+  );
 
   protected readonly statusKey = (status: unknown) => meetingStatusKey('status_page', status);
 
@@ -41,15 +40,11 @@ export class StatusPage {
     return this.list.load();
   }
 
-  async cancelMeeting(meetingId: ServerId): Promise<void> {
-    if (await this.overlays.areYouSure()) await this.cancelMeetingApi(meetingId);
+  cancelMeeting(meetingId: ServerId): Promise<void> {
+    return this.cancel.asked(meetingId);
   }
 
   cancelMeetingApi(meetingId: ServerId): Promise<void> {
-    return cancelThenReload(
-      this.call,
-      () => this.api.meetingsCancelVisitor(meetingId),
-      () => this.getStatuses(),
-    );
+    return this.cancel.now(meetingId);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import { call, handLeft, mail, star } from 'ionicons/icons';
@@ -11,6 +11,7 @@ import { listLoad } from '../../common/list-load';
 import { AsOf } from '../../common/as-of/as-of';
 import { ContactAdds } from '../../common/contact-adds';
 import { PageHeader } from '../../common/page-header/page-header';
+import { storedRole } from '../../common/stored-role';
 import { TabNav } from '../../common/tabs/tab-nav';
 import { CompanyRow } from '../../providers/api/api-reply';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -48,7 +49,8 @@ export class ContactsPage {
   protected readonly labels = signal<{ add: string; meeting: string } | undefined>(undefined);
 
   /** Whether the cards offer their buttons; false until the stored role says visitor. */
-  readonly isVisitor = signal(false);
+  readonly isVisitor = computed(() => this.role() === 1);
+  private readonly role = storedRole();
 
   readonly list = listLoad<CompanyRow>(
     async () => {
@@ -69,11 +71,6 @@ export class ContactsPage {
         }),
       );
     inject(DestroyRef).onDestroy(() => labels.unsubscribe());
-    // Alongside the load: the buttons appear as soon as the role is known.
-    this.store.get('is_visitor').then(
-      (role) => this.isVisitor.set(role === 1),
-      () => undefined,
-    );
   }
 
   /** Sent at once, or kept to send when the server can be reached again. */

@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PageHeader } from '../../common/page-header/page-header';
-import { LocalStore } from '../../providers/local-store';
-import { StoreValues } from '../../providers/store-keys';
+import { storedRole } from '../../common/stored-role';
 
 /** How many questions each role's block holds, and the key section its texts are under. */
 const BLOCKS = {
@@ -24,8 +23,8 @@ export interface FaqEntry {
   imports: [PageHeader, IonContent, TranslatePipe],
 })
 export class FaqPage {
-  private readonly store = inject(LocalStore);
-  readonly isVisitor = signal<StoreValues['is_visitor'] | null>(null);
+  /** An unreadable role names no role: nothing below the title. */
+  readonly isVisitor = storedRole();
   /** The translation keys of the stored role's questions; none without a role. */
   readonly entries = computed<FaqEntry[]>(() => {
     const role = this.isVisitor();
@@ -36,12 +35,4 @@ export class FaqPage {
       answer: `faq_page.answers.${section}.${i + 1}`,
     }));
   });
-
-  constructor() {
-    this.store.get('is_visitor').then(
-      (role) => this.isVisitor.set(role),
-      // An unreadable role names no role: nothing below the title.
-      () => undefined,
-    );
-  }
 }

@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { briefcase, bulb, pulse, time } from 'ionicons/icons';
 
 import { PAGES } from '../../app/page-catalogue';
 import { PageHeader } from '../../common/page-header/page-header';
+import { storedRole } from '../../common/stored-role';
 import { PageTabs, TabEntry } from '../../common/tabs/page-tabs';
-import { DataProvider } from '../../providers/data.provider';
 import { StoreValues } from '../../providers/store-keys';
 
 addIcons({ bulb, briefcase, time, pulse });
@@ -33,23 +33,11 @@ const TABS_BY_ROLE: Readonly<Record<StoreValues['is_visitor'], readonly TabEntry
   imports: [PageHeader, IonContent, PageTabs],
 })
 export class MeetingsTabsPage {
-  private readonly data = inject(DataProvider);
   /** The stored role, read once per opening; absent while the read is pending or failed. */
-  readonly isVisitor = signal<StoreValues['is_visitor'] | null | undefined>(undefined);
+  readonly isVisitor = storedRole();
   /** No tabs until a known role is read: only the header shows. */
   protected readonly tabs = computed(() => {
     const role = this.isVisitor();
     return role === 0 || role === 1 ? TABS_BY_ROLE[role] : undefined;
   });
-
-  constructor() {
-    this.initialization();
-  }
-
-  initialization(): void {
-    this.data.getUserType().then(
-      (role) => this.isVisitor.set(role),
-      () => undefined,
-    );
-  }
 }

@@ -146,7 +146,7 @@ export async function keptAfterStart(browser, origin, visitor) {
   }
 }
 
-/** The store as a logged-in visitor's device holds it (the app's database and object store). */
+/** The store as a logged-in visitor's device holds it (the app's database and object store, and its start note). */
 export async function storeLogin(page, origin, values) {
   // A same-origin file the app's start does not fetch, so the cache stays cold for it.
   await page.goto(`${origin}/manifest.webmanifest`);
@@ -162,6 +162,9 @@ export async function storeLogin(page, origin, values) {
           tx.oncomplete = () => (open.result.close(), resolve());
           tx.onerror = () => reject(tx.error);
         };
+        // The start note the app leaves beside its store (startup/start-hint.ts) after a start.
+        const note = { loggedIn: values.id !== undefined, language: values.language ?? null };
+        localStorage.setItem('vistrana/start-hint', JSON.stringify(note));
       }),
     values,
   );

@@ -1,6 +1,6 @@
 import { devices, type Browser, type Page, type Route } from '@playwright/test';
 import { expect, test } from '../fixtures/fair';
-import { KEPT_AS_OF, shownPage } from '../support/app';
+import { KEPT_AS_OF, login, openMenuEntry, shownPage } from '../support/app';
 import { shoot } from '../support/checks';
 import { readStore, writeStore } from '../support/store';
 
@@ -20,8 +20,15 @@ async function holdAppCode(page: Page): Promise<() => void> {
   return release;
 }
 
-/** A device that stored `values`, on a page of the origin the app's start does not fetch. */
-async function storeBeforeStart(page: Page, values: Record<string, unknown>): Promise<void> {
+/**
+ * A device that stored `values`, on a page of the origin the app's start does not fetch; with
+ * `hint` (the default), also the note the app leaves for index.html beside its store.
+ */
+async function storeBeforeStart(
+  page: Page,
+  values: Record<string, unknown>,
+  { hint = true }: { hint?: boolean } = {},
+): Promise<void> {
   await page.goto('/manifest.webmanifest');
   await page.evaluate(
     () =>
@@ -33,6 +40,10 @@ async function storeBeforeStart(page: Page, values: Record<string, unknown>): Pr
       }),
   );
   await writeStore(page, values);
+  if (hint) {
+    const note = { loggedIn: values['id'] !== undefined, language: values['language'] ?? null };
+    await page.evaluate((note) => localStorage.setItem('vistrana/start-hint', JSON.stringify(note)), note);
+  }
 }
 
 /**
@@ -236,6 +247,53 @@ test('a logged-in start never shows the login page, not even the one index.html 
   await expect(shownPage(page, 'page-list').getByText('Halls open at nine')).toBeVisible();
   await expect(page.locator(SHELL)).toHaveCount(0);
   await expect(page.locator('html')).not.toHaveAttribute('data-login-seen');
+});
+
+test('a device logged in before it had the start note shows the notices, and never the login form from then on', async ({
+  page,
+  fair,
+}) => {
+  const visitor = await fair.visitor();
+  await fair.notice('visitors', 'Stands open at ten');
+  await storeBeforeStart(
+    page,
+    { apiKey: 'vstrna', id: visitor.id, accessCode: visitor.accessCode, is_visitor: 1 },
+    { hint: false },
+  );
+  // The first start may show index.html's form until the store answers; the app's page never.
+  await page.goto('/');
+  await expect(shownPage(page, 'page-list').getByText('Stands open at ten')).toBeVisible();
+  await expect(page.locator(SHELL)).toHaveCount(0);
+  await expect(page.locator('page-menu')).not.toHaveAttribute('aria-hidden');
+
+  await watchLoginShown(page, { orLoginPage: true });
+  await page.reload();
+  await expect(shownPage(page, 'page-list').getByText('Stands open at ten')).toBeVisible();
+  await expect(page.locator('html')).not.toHaveAttribute('data-login-seen');
+});
+
+test('the start note follows a login and a logout, and a wrong note is put right by the store', async ({
+  page,
+  fair,
+}) => {
+  const visitor = await fair.visitor();
+  const note = () => page.evaluate(() => JSON.parse(localStorage.getItem('vistrana/start-hint') ?? 'null'));
+  await page.goto('/');
+  await login(page, visitor.accessCode);
+  await expect(shownPage(page, 'page-list')).toBeVisible();
+  await expect.poll(note).toEqual({ loggedIn: true, language: null });
+
+  // A note that says no one is logged in: the form may show, then the store's user is taken.
+  await page.evaluate(() => localStorage.setItem('vistrana/start-hint', JSON.stringify({ loggedIn: false })));
+  await page.reload();
+  await expect(shownPage(page, 'page-list')).toBeVisible();
+  await expect(page.locator(SHELL)).toHaveCount(0);
+  await expect.poll(note).toEqual({ loggedIn: true, language: null });
+
+  await openMenuEntry(page, 'Settings');
+  await shownPage(page, 'page-settings').getByRole('button', { name: 'Log out' }).click();
+  await expect(shownPage(page, 'page-login')).toBeVisible();
+  await expect.poll(note).toEqual({ loggedIn: false, language: null });
 });
 
 test('a logged-in start shows the notices the device kept at once, marked, until the fresh list replaces them', async ({

@@ -14,6 +14,7 @@ import { NotificationSummary } from '../providers/api/api-reply';
 import { ApiProvider, ApiResult } from '../providers/api/api.provider';
 import type { KeptReply } from '../providers/reply-cache';
 import { DeviceStoreEngine, StoreEngine } from '../providers/store-engine';
+import { writeStartHint } from '../startup/start-hint';
 import { StartMoments } from '../startup/start-moments';
 import { preloadFirstPageCode, preloadOverlayCode } from './preload-lists';
 import { PAGES } from './page-catalogue';
@@ -106,6 +107,12 @@ export function provideEarlyStart(
       accessCode,
       isVisitor,
     }));
+  // Written again at every start, so a device that logged in before the hint existed has it next time.
+  void stored.then(
+    ({ loggedIn, language }) =>
+      writeStartHint({ loggedIn, language: typeof language === 'string' ? language : null }),
+    () => undefined,
+  );
   const session = stored.then(
     ({ loggedIn }) => loggedIn,
     () => false,

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { writeStartHint } from '../startup/start-hint';
 import { StoreEngine } from './store-engine';
 import { StoreKey, StoreValues } from './store-keys';
 
@@ -72,11 +73,18 @@ export class LocalStore {
   }
 
   set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
-    return this.enqueue(() => this.engine.set(key, value));
+    return this.enqueue(async () => {
+      await this.engine.set(key, value);
+      if (key === 'id') writeStartHint({ loggedIn: value !== null && value !== undefined });
+      if (key === 'language') writeStartHint({ language: typeof value === 'string' ? value : null });
+    });
   }
 
   clear(): Promise<void> {
-    return this.enqueue(() => this.engine.clear());
+    return this.enqueue(async () => {
+      await this.engine.clear();
+      writeStartHint({ loggedIn: false, language: null });
+    });
   }
 
   /**
